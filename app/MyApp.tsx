@@ -1,0 +1,23 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WebViewExample } from '../ui/WebViewExample';
+
+/**
+ * The app shell. Its title and its one locale, en-US, are the native app's name and
+ * localization (app.config.ts) and the web page's title and language.
+ */
+export function MyApp() {
+  return (
+    <SafeAreaProvider style={styles.root}>
+      <StatusBar style="light" />
+      <WebViewExample />
+    </SafeAreaProvider>
+  );
+}
+
+// The screen is transparent: this is what shows behind the bar's white icons.
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+});

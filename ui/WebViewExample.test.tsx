@@ -1,0 +1,100 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settings } from '../config/settings';
+import { type ControllerCall, fakeWebViews } from '../platform/testing/FakeWebView';
+import { WebViewExample } from './WebViewExample';
+
+jest.mock('../platform/webview', () => require('../platform/testing/FakeWebView'));
+
+beforeEach(() => fakeWebViews.reset());
+
+describe('WebViewExample', () => {
+  it('shows the initial address in one web view', async () => {
+    await render(<WebViewExample />);
+    expect(fakeWebViews.instances).toHaveLength(1);
+    expect(fakeWebViews.latest.props.initialUrl).toBe(settings.initialUrl);
+  });
+
+  it.each<[string, ControllerCall]>([
+    ['Back', 'goBack'],
+    ['Forward', 'goForward'],
+    ['Reload', 'reload'],
+  ])('%s starts %s and returns without waiting for it', async (label, call) => {
+    await render(<WebViewExample />);
+    // The fake's operations never finish; the press is over all the same.
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(fakeWebViews.latest.calls).toEqual([call]);
+  });
+
+  it('passes every press on, with no earlier or later page too', async () => {
+    await render(<WebViewExample />);
+    for (const label of ['Back', 'Back', 'Forward', 'Forward', 'Reload']) {
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+    }
+    expect(fakeWebViews.latest.calls).toEqual([
+      'goBack',
+      'goBack',
+      'goForward',
+      'goForward',
+      'reload',
+    ]);
+    for (const label of ['Back', 'Forward', 'Reload']) {
+      expect(screen.getByRole('button', { name: label })).toBeEnabled();
+    }
+  });
+
+  it('reports a press before the hand-over, throws nothing and works after it', async () => {
+    fakeWebViews.handOverOnMount = false;
+    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await render(<WebViewExample />);
+
+    await expect(
+      fireEvent.press(screen.getByRole('button', { name: 'Back' })),
+    ).resolves.not.toThrow();
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0]?.[0]).toEqual(
+      expect.objectContaining({ message: expect.stringMatching(/not handed over/) }),
+    );
+    expect(fakeWebViews.latest.calls).toEqual([]);
+
+    fakeWebViews.latest.handOver();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(fakeWebViews.latest.calls).toEqual(['goBack']);
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  it('acts on the controller handed over last', async () => {
+    fakeWebViews.handOverOnMount = false;
+    await render(<WebViewExample />);
+    const first = fakeWebViews.latest;
+    first.handOver();
+    const reloads: string[] = [];
+    first.props.onWebViewCreated({
+      goBack: () => Promise.resolve(),
+      goForward: () => Promise.resolve(),
+      reload: () => {
+        reloads.push('second');
+        return Promise.resolve();
+      },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(reloads).toEqual(['second']);
+    expect(first.calls).toEqual([]);
+  });
+
+  it('keeps its web view and controller across re-renders', async () => {
+    const { rerender } = await render(<WebViewExample />);
+    await rerender(<WebViewExample />);
+    await rerender(<WebViewExample />);
+    expect(fakeWebViews.instances).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Forward' }));
+    expect(fakeWebViews.latest.calls).toEqual(['goForward']);
+  });
+
+  it('labels its buttons for assistive technology while their visible labels stay empty', async () => {
+    await render(<WebViewExample />);
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(names).toEqual(['Back', 'Forward', 'Reload']);
+    expect(screen.queryByText(/\w/)).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { settings } from '../config/settings';
+import { WebView, type WebViewController } from '../platform/webview';
+import { RaisedButton } from './RaisedButton';
+
+let webViewCount = 0;
+
+/** The browser screen's state: made once, kept across re-renders. */
+class _WebViewExampleState {
+  /** Keeps the same web view, with its page and history, across re-renders. */
+  readonly webViewKey = `web-view-${++webViewCount}`;
+  private handedOver: WebViewController | undefined;
+
+  get _controller(): WebViewController {
+    if (!this.handedOver) {
+      throw new Error('The web view has not handed over its controller yet.');
+    }
+    return this.handedOver;
+  }
+
+  /** Keeps the latest controller the web view handed over. */
+  store(controller: WebViewController): void {
+    this.handedOver = controller;
+  }
+}
+
+function createState(): _WebViewExampleState {
+  return new _WebViewExampleState();
+}
+
+const iconSize = 16;
+const white = '#ffffff';
+const buttonText = { color: white };
+
+/** The app's one screen: the site in a web view above a bar of Back, Forward and Reload. */
+export function WebViewExample() {
+  const [state] = useState(createState);
+
+  // Storing the controller draws nothing new, so it is not React state.
+  const onWebViewCreated = (controller: WebViewController) => state.store(controller);
+  // Each press starts the operation and returns; nobody waits for the web engine.
+  const onBack = () => void state._controller.goBack();
+  const onForward = () => void state._controller.goForward();
+  const onReload = () => void state._controller.reload();
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+      <WebView
+        key={state.webViewKey}
+        initialUrl={settings.initialUrl}
+        onWebViewCreated={onWebViewCreated}
+      />
+      <View style={styles.bar}>
+        <RaisedButton
+          icon={<MaterialIcons name="arrow-back" size={iconSize} color={white} />}
+          label=""
+          accessibilityLabel="Back"
+          fillColor="transparent"
+          textStyle={buttonText}
+          onPress={onBack}
+        />
+        <RaisedButton
+          icon={<MaterialIcons name="arrow-forward" size={iconSize} color={white} />}
+          label=""
+          accessibilityLabel="Forward"
+          fillColor="transparent"
+          textStyle={buttonText}
+          onPress={onForward}
+        />
+        <RaisedButton
+          icon={<MaterialIcons name="refresh" size={iconSize} color={white} />}
+          label=""
+          accessibilityLabel="Reload"
+          fillColor="transparent"
+          textStyle={buttonText}
+          onPress={onReload}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: 'transparent',
+  },
+  bar: {
+    height: 30,
+    flexDirection: 'row',
+  },
+});
