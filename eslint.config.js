@@ -26,4 +26,9 @@ module.exports = defineConfig([
     files: ['platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // jest.mock factories must require lazily.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

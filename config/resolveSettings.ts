@@ -30,9 +30,9 @@ const rules: Record<keyof Settings, { rule: string; holds(value: string): boolea
 };
 
 function isSiteAddress(value: string): boolean {
-  // The parser forgives stray spaces, drops an empty "?" or "#" and folds "/." away;
+  // The parser forgives stray spaces, drops an empty "?", "#" or "@" and folds "/." away;
   // the setting may have none of them.
-  if (value !== value.trim() || /[?#\s\\]/.test(value)) return false;
+  if (value !== value.trim() || /[?#@\s\\]/.test(value)) return false;
   let url: URL;
   try {
     url = new URL(value);
