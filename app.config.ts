@@ -19,6 +19,17 @@ function bundleId(env: NodeJS.ProcessEnv): string {
   return value;
 }
 
+/** The APNs environment the iOS build registers in: `development` unless `APP_PUSH_MODE` says otherwise. */
+function pushMode(env: NodeJS.ProcessEnv): 'development' | 'production' {
+  const value = env.APP_PUSH_MODE ?? 'development';
+  if (value !== 'development' && value !== 'production') {
+    throw new Error(
+      `Build setting APP_PUSH_MODE=${JSON.stringify(value)} is invalid: it must be "development" or "production".`,
+    );
+  }
+  return value;
+}
+
 const black = '#000000';
 const locale = 'en-US';
 
@@ -39,6 +50,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: id,
+      // Showing notifications needs a grant on Android 13+; the rest is the template's own.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Added by the project template, used by nothing in this app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -48,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       backgroundColor: black,
     },
     plugins: [
+      // The push plugin goes first, before any plugin that edits the same native files.
+      ['onesignal-expo-plugin', { mode: pushMode(process.env) }],
       ['expo-localization', { supportedLocales: [locale] }],
       ['expo-splash-screen', { backgroundColor: black }],
     ],
