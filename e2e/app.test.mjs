@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { launchChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
+
+const phone = { width: 390, height: 844 };
+const viewports = {
+  'phone portrait': phone,
+  'phone landscape': { width: 844, height: 390 },
+  tablet: { width: 820, height: 1180 },
+};
+const buttonNames = ['Back', 'Forward', 'Reload'];
 
 let preview;
 let browser;
@@ -19,8 +27,8 @@ after(async () => {
   await preview?.close();
 });
 
-/** A fresh tab on the app, with every console error and page error collected. */
-async function openApp(viewport = { width: 390, height: 844 }) {
+/** A fresh tab on the app, collecting every console error and page error. */
+async function openApp(viewport = phone) {
   await page?.close();
   page = await browser.newPage({ viewport });
   problems = [];
@@ -33,35 +41,88 @@ async function openApp(viewport = { width: 390, height: 844 }) {
 }
 
 const frame = () => page.frameLocator('iframe');
-const framePath = () => page.frames()[1]?.evaluate(() => location.pathname);
-const press = (name) => page.getByRole('button', { name }).click();
+const button = (name) => page.getByRole('button', { name });
+const press = (name) => button(name).click();
+const framePath = () =>
+  page.locator('iframe').evaluate((element) => element.contentWindow.location.pathname);
 
-async function siteShows(heading) {
-  await frame().getByRole('heading', { name: heading }).waitFor();
+function siteShows(heading) {
+  return frame().getByRole('heading', { name: heading }).waitFor();
+}
+
+async function follow(link, heading) {
+  await frame().getByRole('link', { name: link }).click();
+  await siteShows(heading);
 }
 
 async function loadNumber() {
   return Number(await frame().locator('#load').textContent());
 }
 
+/** Lets a press that should change nothing have its chance to change something. */
+async function settle() {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+/** Where the web view and the bar's buttons are, and how each icon is drawn. */
+async function layout() {
+  const web = await page.locator('iframe').boundingBox();
+  const buttons = [];
+  for (const name of buttonNames) {
+    const box = await button(name).boundingBox();
+    const icon = await button(name)
+      .locator(':scope > *')
+      .first()
+      .evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { color: style.color, fontSize: style.fontSize, text: element.textContent };
+      });
+    buttons.push({ name, box, icon });
+  }
+  return { web, buttons };
+}
+
 describe('the app in Chromium', () => {
   beforeEach(() => openApp());
+  afterEach(() => assert.deepEqual(problems, [], 'no console or page errors'));
 
-  it('shows the demo site above a 30-pixel bar of Back, Forward and Reload', async () => {
-    const bar = await page.getByRole('button', { name: 'Back' }).boundingBox();
-    assert.equal(bar.height, 30);
-    assert.equal(bar.y + bar.height, 844);
-    const frameBox = await page.locator('iframe').boundingBox();
-    assert.deepEqual(frameBox, { x: 0, y: 0, width: 390, height: 814 });
+  for (const [label, viewport] of Object.entries(viewports)) {
+    it(`lays out the web view over a 30-pixel bar of three equal buttons (${label})`, async () => {
+      await page.setViewportSize(viewport);
+      const { web, buttons } = await layout();
+      const cell = viewport.width / 3;
+      assert.deepEqual(web, { x: 0, y: 0, width: viewport.width, height: viewport.height - 30 });
+      buttons.forEach(({ name, box, icon }, index) => {
+        assert.ok(Math.abs(box.x - index * cell) < 0.5, `${name} starts cell ${index + 1}`);
+        assert.ok(Math.abs(box.width - cell) < 0.5, `${name} is a third of the width`);
+        assert.equal(box.y, viewport.height - 30, `${name} sits at the bottom`);
+        assert.equal(box.height, 30, `${name} is 30 pixels high`);
+        assert.equal(icon.color, 'rgb(255, 255, 255)', `${name}'s icon is white`);
+        assert.equal(icon.fontSize, '16px', `${name}'s icon is 16 pixels`);
+        assert.notEqual(icon.text, '', `${name} draws its icon`);
+      });
+    });
+  }
+
+  it('paints the bar black, behind white icons', async () => {
+    const colour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    assert.equal(colour, 'rgb(0, 0, 0)');
+    for (const name of buttonNames) {
+      const fill = await button(name).evaluate(
+        (element) => getComputedStyle(element).backgroundColor,
+      );
+      assert.equal(fill, 'rgba(0, 0, 0, 0)', `${name} has a transparent fill`);
+    }
+  });
+
+  it('is titled Tarnvale, in en-US', async () => {
     assert.equal(await page.title(), 'Tarnvale');
-    assert.deepEqual(problems, []);
+    assert.equal(await page.locator('html').getAttribute('lang'), 'en-US');
   });
 
-  it('goes back, forward and reloads in the web view', async () => {
-    await frame().getByRole('link', { name: 'About' }).click();
-    await siteShows('About');
-    await frame().getByRole('link', { name: 'Clock' }).click();
-    await siteShows('Clock');
+  it('goes back and forward through the pages the user followed, and reloads', async () => {
+    await follow('About', 'About');
+    await follow('Clock', 'Clock');
 
     await press('Back');
     await siteShows('About');
@@ -72,25 +133,44 @@ describe('the app in Chromium', () => {
     await press('Forward');
     await siteShows('Clock');
 
-    const before = await loadNumber();
+    const loaded = await loadNumber();
     await press('Reload');
-    await page.waitForFunction(
-      (previous) =>
-        document.querySelector('iframe').contentDocument?.querySelector('#load')?.textContent ===
-        String(previous + 1),
-      before,
-    );
+    await frame()
+      .locator('#load', { hasText: String(loaded + 1) })
+      .waitFor();
     assert.equal(await framePath(), '/clock.html');
-    assert.deepEqual(problems, []);
   });
 
-  it('stays on the page when there is no earlier or later one', async () => {
+  it('stays put on Back at the first page and Forward at the last, buttons still enabled', async () => {
     await press('Back');
-    await press('Forward');
-    await page.waitForTimeout(300);
+    await settle();
     assert.equal(await framePath(), '/');
-    assert.equal(page.url(), preview.appUrl);
+    assert.equal(page.url(), preview.appUrl, 'the app itself stays');
+
+    await follow('About', 'About');
+    await press('Forward');
+    await settle();
+    assert.equal(await framePath(), '/about.html');
+
+    for (const name of buttonNames) {
+      assert.equal(await button(name).isEnabled(), true, `${name} is enabled`);
+    }
+  });
+
+  it('keeps the page and its history through a rotation and a resize', async () => {
+    await follow('About', 'About');
+    await follow('Clock', 'Clock');
+    const loaded = await loadNumber();
+
+    await page.setViewportSize(viewports['phone landscape']);
+    await page.setViewportSize(viewports.tablet);
+    await settle();
+    assert.equal(await framePath(), '/clock.html');
+    assert.equal(await loadNumber(), loaded, 'the page was not loaded again');
+
+    await press('Back');
+    await siteShows('About');
+    await press('Back');
     await siteShows('Demo site');
-    assert.deepEqual(problems, []);
   });
 });

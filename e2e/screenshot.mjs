@@ -1,0 +1,19 @@
+// npm run screenshot: the app at phone size in Chromium, on the demo site, for the README.
+import { launchChromium } from './browser.mjs';
+import { startPreview } from './preview.mjs';
+
+const output = process.argv[2] ?? 'docs/screenshot.png';
+const preview = await startPreview();
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(preview.appUrl);
+  await page.frameLocator('iframe').getByRole('heading', { name: 'Demo site' }).waitFor();
+  // The icon font loads after the first frame.
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: output });
+  console.log(`Wrote ${output}`);
+} finally {
+  await browser.close();
+  await preview.close();
+}

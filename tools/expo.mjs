@@ -1,0 +1,31 @@
+// Runs the project's own Expo CLI offline, as the scripts and the tests do.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * `expo ARGS` in `cwd`, with `env` added. Quiet, it resolves to the CLI's output and
+ * rejects with it on failure; otherwise the output goes to this process's own.
+ */
+export function expo(args, { cwd = projectRoot, env = {}, quiet = true } = {}) {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, ...args], {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
+}
