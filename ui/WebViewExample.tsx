@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '../config/settings';
 import { WebView, type WebViewController } from '../platform/webview';
+import { MaterialIcon } from './MaterialIcon';
 import { RaisedButton } from './RaisedButton';
 
 let webViewCount = 0;
@@ -56,7 +56,7 @@ export function WebViewExample() {
       />
       <View style={styles.bar}>
         <RaisedButton
-          icon={<MaterialIcons name="arrow-back" size={iconSize} color={white} />}
+          icon={<MaterialIcon name="arrow-back" size={iconSize} color={white} />}
           label=""
           accessibilityLabel="Back"
           fillColor="transparent"
@@ -64,7 +64,7 @@ export function WebViewExample() {
           onPress={onBack}
         />
         <RaisedButton
-          icon={<MaterialIcons name="arrow-forward" size={iconSize} color={white} />}
+          icon={<MaterialIcon name="arrow-forward" size={iconSize} color={white} />}
           label=""
           accessibilityLabel="Forward"
           fillColor="transparent"
@@ -72,7 +72,7 @@ export function WebViewExample() {
           onPress={onForward}
         />
         <RaisedButton
-          icon={<MaterialIcons name="refresh" size={iconSize} color={white} />}
+          icon={<MaterialIcon name="refresh" size={iconSize} color={white} />}
           label=""
           accessibilityLabel="Reload"
           fillColor="transparent"
