@@ -1,0 +1,67 @@
+// Web start-up in Chromium: from navigation to the first frame in which the app is drawn.
+import { launchChromium } from '../e2e/browser.mjs';
+
+// Runs in the page before its scripts: resolves with the time of the first animation frame
+// (the frame about to be painted) in which `ready()` holds.
+function watchFirstFrame(readySource) {
+  const ready = new Function(`return (${readySource})();`);
+  window.__firstFrame = new Promise((resolve) => {
+    const check = () => {
+      if (ready()) resolve(performance.now());
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** The app is drawn: the bar is laid out and the web view's frame is in the document. */
+export const appDrawn = () => {
+  const reload = document.querySelector('[aria-label="Reload"]');
+  return Boolean(
+    reload && reload.getBoundingClientRect().height > 0 && document.querySelector('iframe'),
+  );
+};
+
+/** The blank app is drawn: its root view is in the document. */
+export const blankDrawn = () => Boolean(document.getElementById('root')?.firstElementChild);
+
+async function firstFrame(browser, url, ready) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstFrame, ready.toString());
+    await page.goto(url);
+    return await page.evaluate(() => window.__firstFrame);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Median first-frame times of the `targets` ({ name, url, ready }), runs alternating. */
+export async function measureStartup(targets, runs) {
+  const browser = await launchChromium();
+  try {
+    const times = Object.fromEntries(targets.map(({ name }) => [name, []]));
+    // One unmeasured load each, so neither pays for a cold disk cache.
+    for (const { url, ready } of targets) await firstFrame(browser, url, ready);
+    for (let run = 0; run < runs; run += 1) {
+      for (const { name, url, ready } of targets) {
+        times[name].push(await firstFrame(browser, url, ready));
+      }
+    }
+    return Object.fromEntries(
+      Object.entries(times).map(([name, values]) => [
+        name,
+        { median: median(values), runs: values },
+      ]),
+    );
+  } finally {
+    await browser.close();
+  }
+}
