@@ -7,6 +7,7 @@ const platformOnly = [
   { name: 'react-native-webview', message: 'Use the web view in platform/webview.' },
   { name: 'react-native-onesignal', message: 'Use the push client in platform/push.' },
   { name: 'expo-splash-screen', message: 'The launch screen belongs to platform/toolkit.' },
+  { name: 'react-native-safe-area-context', message: 'Use platform/safeArea.' },
 ];
 
 module.exports = defineConfig([

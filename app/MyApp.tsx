@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SafeAreaRoot } from '../platform/safeArea';
 import { WebViewExample } from '../ui/WebViewExample';
 
 /**
@@ -10,10 +10,10 @@ import { WebViewExample } from '../ui/WebViewExample';
  */
 export function MyApp() {
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaRoot style={styles.root}>
       <StatusBar style="light" />
       <WebViewExample />
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -104,6 +104,19 @@ describe('the app in Chromium', () => {
     });
   }
 
+  it('draws neither the page nor the bar under a notch or a home indicator', async () => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await page.reload();
+    await siteShows('Demo site');
+    const { web, buttons } = await layout();
+    assert.deepEqual(web, { x: 0, y: 47, width: 390, height: 844 - 47 - 34 - 30 });
+    for (const { name, box } of buttons) {
+      assert.equal(box.y + box.height, 844 - 34, `${name} ends above the home indicator`);
+    }
+  });
+
   it('paints the bar black, behind white icons', async () => {
     const colour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     assert.equal(colour, 'rgb(0, 0, 0)');

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '../config/settings';
+import { SafeArea } from '../platform/safeArea';
 import { WebView, type WebViewController } from '../platform/webview';
 import { MaterialIcon } from './MaterialIcon';
 import { RaisedButton } from './RaisedButton';
@@ -48,7 +48,7 @@ export function WebViewExample() {
   const onReload = () => void state._controller.reload();
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+    <SafeArea style={styles.page}>
       <WebView
         key={state.webViewKey}
         initialUrl={settings.initialUrl}
@@ -80,7 +80,7 @@ export function WebViewExample() {
           onPress={onReload}
         />
       </View>
-    </SafeAreaView>
+    </SafeArea>
   );
 }
 
