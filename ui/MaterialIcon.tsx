@@ -11,4 +11,6 @@ export const materialGlyphs = {
   refresh: 0xe5d5,
 } as const;
 
+export type MaterialIconName = keyof typeof materialGlyphs;
+
 export const MaterialIcon = createIconSet(materialGlyphs, 'material', font);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '../config/settings';
 import { SafeArea } from '../platform/safeArea';
 import { WebView, type WebViewController } from '../platform/webview';
-import { MaterialIcon } from './MaterialIcon';
+import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
 import { RaisedButton } from './RaisedButton';
 
 let webViewCount = 0;
@@ -32,9 +32,29 @@ function createState(): _WebViewExampleState {
   return new _WebViewExampleState();
 }
 
-const iconSize = 16;
 const white = '#ffffff';
 const buttonText = { color: white };
+
+interface BarButtonProps {
+  icon: MaterialIconName;
+  /** Announced by assistive technology; the visible label is empty. */
+  name: string;
+  onPress(): void;
+}
+
+/** One cell of the bar: a transparent raised button with a white 16-pixel icon. */
+function BarButton({ icon, name, onPress }: BarButtonProps) {
+  return (
+    <RaisedButton
+      icon={<MaterialIcon name={icon} size={16} color={white} />}
+      label=""
+      accessibilityLabel={name}
+      fillColor="transparent"
+      textStyle={buttonText}
+      onPress={onPress}
+    />
+  );
+}
 
 /** The app's one screen: the site in a web view above a bar of Back, Forward and Reload. */
 export function WebViewExample() {
@@ -55,30 +75,9 @@ export function WebViewExample() {
         onWebViewCreated={onWebViewCreated}
       />
       <View style={styles.bar}>
-        <RaisedButton
-          icon={<MaterialIcon name="arrow-back" size={iconSize} color={white} />}
-          label=""
-          accessibilityLabel="Back"
-          fillColor="transparent"
-          textStyle={buttonText}
-          onPress={onBack}
-        />
-        <RaisedButton
-          icon={<MaterialIcon name="arrow-forward" size={iconSize} color={white} />}
-          label=""
-          accessibilityLabel="Forward"
-          fillColor="transparent"
-          textStyle={buttonText}
-          onPress={onForward}
-        />
-        <RaisedButton
-          icon={<MaterialIcon name="refresh" size={iconSize} color={white} />}
-          label=""
-          accessibilityLabel="Reload"
-          fillColor="transparent"
-          textStyle={buttonText}
-          onPress={onReload}
-        />
+        <BarButton icon="arrow-back" name="Back" onPress={onBack} />
+        <BarButton icon="arrow-forward" name="Forward" onPress={onForward} />
+        <BarButton icon="refresh" name="Reload" onPress={onReload} />
       </View>
     </SafeArea>
   );
