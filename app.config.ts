@@ -42,7 +42,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tarnvale',
     version: '1.0.0',
     orientation: 'default',
-    userInterfaceStyle: 'dark',
     backgroundColor: black,
     ios: {
       bundleIdentifier: id,
