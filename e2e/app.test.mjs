@@ -117,7 +117,7 @@ describe('the app in Chromium', () => {
     }
   });
 
-  it('paints the bar black, behind white icons', async () => {
+  it('paints the bar black, behind white icons in the icon font', async () => {
     const colour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     assert.equal(colour, 'rgb(0, 0, 0)');
     for (const name of buttonNames) {
@@ -126,6 +126,14 @@ describe('the app in Chromium', () => {
       );
       assert.equal(fill, 'rgba(0, 0, 0, 0)', `${name} has a transparent fill`);
     }
+    const iconFont = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter(
+        (face) => face.family.replace(/"/g, '') === 'material',
+      );
+      return faces.map((face) => face.status);
+    });
+    assert.deepEqual(iconFont, ['loaded'], 'the icons are drawn in the Material icon font');
   });
 
   it('is titled Tarnvale, in en-US', async () => {
