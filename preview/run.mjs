@@ -5,7 +5,11 @@ import { originOf, startPreviewServer } from './server.mjs';
 const port = Number(process.env.PORT ?? 19006);
 const webDir = '.preview/web';
 
-const server = await startPreviewServer({ webDir, port });
+const server = await startPreviewServer({ webDir, port }).catch((error) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${port} is in use: set PORT to another one.`);
+  process.exit(1);
+});
 const origin = originOf(server);
 console.log(`Building the web preview for ${origin} ...`);
 await exportWeb({ outputDir: webDir, env: { APP_INITIAL_URL: origin } });
