@@ -173,6 +173,9 @@ describe('the bundles', () => {
       'react-native-onesignal',
       'react-native-webview',
       'react-native-safe-area-context',
+      // The web declares the icon font itself; the script font loader stays native.
+      'expo-font',
+      'expo-asset',
     ]) {
       assert.deepEqual(
         web.filter((source) => source.includes(`node_modules/${sdk}/`)),

@@ -1,6 +1,6 @@
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { materialGlyphs } from './MaterialIcon';
+import { materialGlyphs } from './MaterialIcon.types';
 
 it('draws the same glyphs as the full Material icon set', () => {
   for (const [name, code] of Object.entries(materialGlyphs)) {

@@ -1,0 +1,31 @@
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import { StyleSheet, Text } from 'react-native';
+
+import { type MaterialIconComponent, materialGlyphs } from './MaterialIcon.types';
+
+export * from './MaterialIcon.types';
+
+const family = 'material';
+
+// In a web build the font file is its URL, and the browser loads a declared font itself:
+// no font loader in script before the first frame. `block` hides the icons until the font
+// is there, instead of drawing its private-use code points in a fallback font.
+if (typeof document !== 'undefined') {
+  const face = document.createElement('style');
+  face.textContent =
+    `@font-face{font-family:${family};font-display:block;` +
+    `src:url(${JSON.stringify(String(font))}) format("truetype")}`;
+  document.head.appendChild(face);
+}
+
+export const MaterialIcon: MaterialIconComponent = function MaterialIcon({ name, size, color }) {
+  return (
+    <Text aria-hidden selectable={false} style={[styles.icon, { fontSize: size, color }]}>
+      {String.fromCodePoint(materialGlyphs[name])}
+    </Text>
+  );
+};
+
+const styles = StyleSheet.create({
+  icon: { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+});
