@@ -97,6 +97,11 @@ describe('the iOS project', () => {
     assert.ok(info.UIBackgroundModes.includes('remote-notification'));
   });
 
+  it('keeps App Transport Security on: no plain http to the internet', async () => {
+    const info = await readPlist('ios/Tarnvale/Info.plist');
+    assert.equal(info.NSAppTransportSecurity.NSAllowsArbitraryLoads, false);
+  });
+
   it('registers for push in the development environment by default', async () => {
     const entitlements = await readPlist('ios/Tarnvale/Tarnvale.entitlements');
     assert.equal(entitlements['aps-environment'], 'development');
