@@ -1,7 +1,7 @@
 import type { NotificationClickEvent, OneSignal as OneSignalSdk } from 'react-native-onesignal';
 
-import { notificationJsonText } from './notificationJson';
-import type { OpenedNotificationResult, PushClient } from './push.types';
+import { openedNotification } from './openedNotification';
+import type { PushClient } from './push.types';
 import { reportError } from './toolkit';
 
 export type * from './push.types';
@@ -15,15 +15,6 @@ function sdk(): typeof OneSignalSdk {
   return (require('react-native-onesignal') as typeof import('react-native-onesignal')).OneSignal;
 }
 
-function openedResult(event: NotificationClickEvent): OpenedNotificationResult {
-  const rawPayload: unknown = event.notification?.rawPayload;
-  const actionId = event.result?.actionId;
-  return {
-    notification: { jsonRepresentation: () => notificationJsonText(rawPayload) },
-    ...(actionId ? { action: { actionId } } : {}),
-  };
-}
-
 /** OneSignal's shared client. */
 export const pushClient: PushClient = {
   // `initialize` is synchronous in this SDK: the step is done when it returns.
@@ -35,7 +26,7 @@ export const pushClient: PushClient = {
     sdk().Notifications.addEventListener('click', (event: NotificationClickEvent) => {
       // An exception escaping a native event callback would end the app in a release build.
       try {
-        handler(openedResult(event));
+        handler(openedNotification(event.notification?.rawPayload, event.result?.actionId));
       } catch (error) {
         reportError(error);
       }

@@ -1,4 +1,4 @@
-import { notificationJsonText } from '../notificationJson';
+import { openedNotification } from '../openedNotification';
 import type { NotificationOpenedHandler, PushClient } from '../push.types';
 
 interface Deferred<T> {
@@ -50,10 +50,7 @@ export class FakePushClient implements PushClient {
 
   /** Delivers an opened notification to the registered handlers, as the SDK would. */
   open(rawPayload: unknown, actionId?: string): void {
-    const result = {
-      notification: { jsonRepresentation: () => notificationJsonText(rawPayload) },
-      ...(actionId ? { action: { actionId } } : {}),
-    };
+    const result = openedNotification(rawPayload, actionId);
     this.handlers.forEach((handler) => handler(result));
   }
 
