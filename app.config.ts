@@ -2,7 +2,7 @@ import 'tsx/cjs'; // lets this config import the app's TypeScript settings modul
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveSettings } from './config/resolveSettings';
+import { invalidSetting, resolveSettings } from './config/resolveSettings';
 
 /** Android application id and iOS bundle identifier, unless `APP_BUNDLE_ID` says otherwise. */
 const defaultBundleId = 'com.tarnvale.app';
@@ -11,9 +11,11 @@ const bundleIdPattern = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 function bundleId(env: NodeJS.ProcessEnv): string {
   const value = env.APP_BUNDLE_ID ?? defaultBundleId;
   if (!bundleIdPattern.test(value)) {
-    throw new Error(
-      `Build setting APP_BUNDLE_ID=${JSON.stringify(value)} is invalid: it must be a reverse-domain ` +
-        'name of at least two dot-separated parts, each a letter followed by letters, digits or "_".',
+    throw invalidSetting(
+      'APP_BUNDLE_ID',
+      value,
+      'must be a reverse-domain name of at least two dot-separated parts, each a letter ' +
+        'followed by letters, digits or "_"',
     );
   }
   return value;
@@ -23,9 +25,7 @@ function bundleId(env: NodeJS.ProcessEnv): string {
 function pushMode(env: NodeJS.ProcessEnv): 'development' | 'production' {
   const value = env.APP_PUSH_MODE ?? 'development';
   if (value !== 'development' && value !== 'production') {
-    throw new Error(
-      `Build setting APP_PUSH_MODE=${JSON.stringify(value)} is invalid: it must be "development" or "production".`,
-    );
+    throw invalidSetting('APP_PUSH_MODE', value, 'must be "development" or "production"');
   }
   return value;
 }

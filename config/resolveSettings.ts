@@ -54,6 +54,13 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
+/** The error for a build setting `name` whose `value` breaks `rule` ("must ..."). */
+export function invalidSetting(name: string, value: string, rule: string): SettingsError {
+  return new SettingsError(
+    `Build setting ${name}=${JSON.stringify(value)} is invalid: it ${rule}.`,
+  );
+}
+
 /** The settings for a build from `env`, with the defaults filled in; throws on a bad value. */
 export function resolveSettings(env: Env): Settings {
   const settings = withDefaults({
@@ -64,9 +71,7 @@ export function resolveSettings(env: Env): Settings {
   for (const key of Object.keys(rules) as (keyof Settings)[]) {
     const { rule, holds } = rules[key];
     if (!holds(settings[key])) {
-      throw new SettingsError(
-        `Build setting ${settingEnvNames[key]}=${JSON.stringify(settings[key])} is invalid: it ${rule}.`,
-      );
+      throw invalidSetting(settingEnvNames[key], settings[key], rule);
     }
   }
   return settings;
