@@ -1,4 +1,5 @@
 import { defaultSettings } from '../config/settings';
+import { settle } from '../platform/testing/async';
 import { FakePushClient } from '../platform/testing/FakePushClient';
 
 const mockSteps: string[] = [];
@@ -16,7 +17,6 @@ jest.mock('../platform/push', () => ({
 }));
 jest.mock('./MyApp', () => ({ MyApp: function MyApp() {} }));
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const setAppId = `setAppId ${defaultSettings.pushAppId}`;
 const prompt = 'prompt fallbackToSettings=true';
 const register = 'setNotificationOpenedHandler';

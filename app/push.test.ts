@@ -1,8 +1,8 @@
+import { settle } from '../platform/testing/async';
 import { FakePushClient } from '../platform/testing/FakePushClient';
 import { onNotificationOpened, setUpPush } from './push';
 
 const appId = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('setUpPush', () => {
   it('sets the app id, then prompts with the settings fallback, then registers one handler', async () => {

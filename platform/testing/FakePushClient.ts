@@ -1,21 +1,6 @@
 import { openedNotification } from '../openedNotification';
 import type { NotificationOpenedHandler, PushClient } from '../push.types';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './async';
 
 /**
  * A push client whose steps finish only when the test says so, recording each call.

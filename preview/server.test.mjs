@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { originOf, startPreviewServer } from '../preview/server.mjs';
+import { originOf, startPreviewServer } from './server.mjs';
 
 let webDir;
 let server;
