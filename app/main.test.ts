@@ -1,9 +1,11 @@
 import { defaultSettings } from '../config/settings';
 import { settle } from '../platform/testing/async';
+import { FakeForeground } from '../platform/testing/FakeForeground';
 import { FakePushClient } from '../platform/testing/FakePushClient';
 
 const mockSteps: string[] = [];
 const mockPush = { client: undefined as FakePushClient | undefined };
+const mockForeground = { current: new FakeForeground() };
 
 jest.mock('../platform/toolkit', () => ({
   ensureToolkitBound: () => mockSteps.push('bind the toolkit'),
@@ -15,7 +17,17 @@ jest.mock('../platform/push', () => ({
     return mockPush.client;
   },
 }));
+jest.mock('../platform/foreground', () => ({
+  get foreground() {
+    return mockForeground.current;
+  },
+}));
 jest.mock('./MyApp', () => ({ MyApp: function MyApp() {} }));
+
+beforeEach(() => {
+  mockForeground.current = new FakeForeground();
+  jest.spyOn(console, 'warn').mockImplementation(() => mockSteps.push('warn'));
+});
 
 const setAppId = `setAppId ${defaultSettings.pushAppId}`;
 const prompt = 'prompt fallbackToSettings=true';
@@ -57,22 +69,6 @@ describe('main', () => {
     ['setting the app id throws', (push) => (push.fail.setAppId = new Error('x')), [setAppId]],
     ['setting the app id rejects', (push) => push.appIdSet.reject(new Error('x')), [setAppId]],
     [
-      'the prompt throws',
-      (push) => {
-        push.appIdSet.resolve();
-        push.fail.promptUserForPushNotificationPermission = new Error('x');
-      },
-      [setAppId, prompt],
-    ],
-    [
-      'the prompt rejects',
-      (push) => {
-        push.appIdSet.resolve();
-        push.permissionAnswered.reject(new Error('x'));
-      },
-      [setAppId, prompt],
-    ],
-    [
       'registering the handler throws',
       (push) => {
         push.appIdSet.resolve();
@@ -90,6 +86,46 @@ describe('main', () => {
       await settle();
       expect(steps).toEqual(['bind the toolkit', ...pushCalls, 'report x', 'run MyApp']);
       expect(push.handlers).toEqual([]);
+    },
+  );
+
+  const noop = () => {};
+  it.each<[string, (push: FakePushClient) => void, (push: FakePushClient) => void, string]>([
+    [
+      'the prompt throws',
+      (push) => (push.fail.promptUserForPushNotificationPermission = new Error('x')),
+      noop,
+      'report x',
+    ],
+    [
+      'the prompt rejects',
+      noop,
+      (push) => push.permissionAnswered.reject(new Error('x')),
+      'report x',
+    ],
+    [
+      'the prompt has no answer in 10 s in the foreground',
+      noop,
+      () => mockForeground.current.advance(10_000),
+      'warn',
+    ],
+  ])(
+    'when %s: reports it, registers the handler all the same and runs the shell',
+    async (_, beforeStart, whilePrompting, report) => {
+      const push = pushClient();
+      push.appIdSet.resolve();
+      beforeStart(push);
+      const steps = start(push);
+      await settle();
+      whilePrompting(push);
+      await settle();
+      expect(steps).toEqual(['bind the toolkit', setAppId, prompt, report, register, 'run MyApp']);
+      expect(push.handlers).toHaveLength(1);
+
+      // An answer that comes after all that changes nothing.
+      push.permissionAnswered.resolve(true);
+      await settle();
+      expect(steps.slice(4)).toEqual([register, 'run MyApp']);
     },
   );
 });

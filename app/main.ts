@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { foreground } from '../platform/foreground';
 import { pushClient } from '../platform/push';
 import { ensureToolkitBound, reportError, runApp } from '../platform/toolkit';
 import { MyApp } from './MyApp';
@@ -8,9 +9,10 @@ import { setUpPush } from './push';
 export async function main(): Promise<void> {
   ensureToolkitBound();
   try {
-    await setUpPush(pushClient, settings.pushAppId);
+    await setUpPush(pushClient, settings.pushAppId, foreground);
   } catch (error) {
-    // The site stays usable without push; a launch screen that never goes away would not.
+    // Setting the app id or registering the handler failed: the site stays usable
+    // without push; a launch screen that never goes away would not.
     reportError(error);
   }
   runApp(MyApp);
