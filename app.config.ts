@@ -2,40 +2,25 @@ import 'tsx/cjs'; // lets this config import the app's TypeScript settings modul
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { invalidSetting, resolveSettings } from './config/resolveSettings';
-
-/** Android application id and iOS bundle identifier, unless `APP_BUNDLE_ID` says otherwise. */
-const defaultBundleId = 'com.tarnvale.app';
-const bundleIdPattern = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-
-function bundleId(env: NodeJS.ProcessEnv): string {
-  const value = env.APP_BUNDLE_ID ?? defaultBundleId;
-  if (!bundleIdPattern.test(value)) {
-    throw invalidSetting(
-      'APP_BUNDLE_ID',
-      value,
-      'must be a reverse-domain name of at least two dot-separated parts, each a letter ' +
-        'followed by letters, digits or "_"',
-    );
-  }
-  return value;
-}
-
-/** The APNs environment the iOS build registers in: `development` unless `APP_PUSH_MODE` says otherwise. */
-function pushMode(env: NodeJS.ProcessEnv): 'development' | 'production' {
-  const value = env.APP_PUSH_MODE ?? 'development';
-  if (value !== 'development' && value !== 'production') {
-    throw invalidSetting('APP_PUSH_MODE', value, 'must be "development" or "production"');
-  }
-  return value;
-}
+import { resolveSettings } from './config/resolveSettings';
 
 const black = '#000000';
 const locale = 'en-US';
 
+/** The app's own images, made from assets/mark.svg by `npm run images`. */
+const images = {
+  icon: './assets/icon.png',
+  adaptiveIcon: './assets/adaptive-icon.png',
+  adaptiveIconMonochrome: './assets/adaptive-icon-monochrome.png',
+  launchMark: './assets/splash-icon.png',
+  notificationIcon: './assets/notification-icon.png',
+  // The mark's lake: the notification's accent colour.
+  accent: '#39C0C8',
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = resolveSettings(process.env);
-  const id = bundleId(process.env);
+  const id = settings.bundleId;
   return {
     ...config,
     name: settings.title,
@@ -43,12 +28,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     backgroundColor: black,
+    icon: images.icon,
     ios: {
       bundleIdentifier: id,
       supportsTablet: true,
     },
     android: {
       package: id,
+      adaptiveIcon: {
+        foregroundImage: images.adaptiveIcon,
+        monochromeImage: images.adaptiveIconMonochrome,
+        backgroundColor: black,
+      },
       // Showing notifications needs a grant on Android 13+; the rest is the template's own.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Added by the project template, used by nothing in this app.
@@ -64,12 +55,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: settings.title,
       lang: locale,
       backgroundColor: black,
+      favicon: images.icon,
     },
     plugins: [
       // The push plugin goes first, before any plugin that edits the same native files.
-      ['onesignal-expo-plugin', { mode: pushMode(process.env) }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: settings.pushMode,
+          // Written as ic_stat_onesignal_default, the small icon the push SDK looks for.
+          smallIcons: [images.notificationIcon],
+          smallIconAccentColor: images.accent,
+        },
+      ],
       ['expo-localization', { supportedLocales: [locale] }],
-      ['expo-splash-screen', { backgroundColor: black }],
+      // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
+      ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],
+      // With an image the plugin writes the launch drawable Android's theme names and gives
+      // iOS's launch screen its background colour; 128 dp keeps a square image inside
+      // Android 12's round launch icon mask (192 dp across).
+      ['expo-splash-screen', { backgroundColor: black, image: images.launchMark, imageWidth: 128 }],
     ],
   };
 };
