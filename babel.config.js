@@ -1,22 +1,32 @@
-// The build-time settings are compiled into the bundle: each `process.env.APP_*`
-// below is replaced by its value (or `undefined`) when the code is transformed.
-const { settingNames } = require('./config/settingNames.json');
+// The compiled build settings go into the bundle as literals: the call `compiledSettings()`
+// in config/settings.ts is replaced by their checked values, so nothing is read when the
+// app runs and the bundle holds neither the list of settings nor its checks.
+const path = require('node:path');
+const { require: requireTs } = require('tsx/cjs/api');
 
-function inlineSettings({ types: t }) {
+const { compiledSettingKeys, settingList } = requireTs(
+  path.join(__dirname, 'config', 'settingList.ts'),
+  __dirname,
+);
+const { resolveSettings } = requireTs(
+  path.join(__dirname, 'config', 'resolveSettings.ts'),
+  __dirname,
+);
+
+const settingsModule = path.join(path.sep, 'config', 'settings.ts');
+const compiledVariables = compiledSettingKeys.map((key) => settingList[key].variable);
+
+function inlineSettings({ types: t }, { values }) {
   return {
     name: 'inline-build-settings',
     visitor: {
-      MemberExpression(path) {
-        const { object, property } = path.node;
+      CallExpression(callPath, state) {
         if (
-          t.isMemberExpression(object) &&
-          t.isIdentifier(object.object, { name: 'process' }) &&
-          t.isIdentifier(object.property, { name: 'env' }) &&
-          t.isIdentifier(property) &&
-          settingNames.includes(property.name) &&
-          !path.parentPath.isAssignmentExpression({ left: path.node })
+          state.filename?.endsWith(settingsModule) &&
+          t.isIdentifier(callPath.node.callee, { name: 'compiledSettings' }) &&
+          callPath.node.arguments.length === 0
         ) {
-          path.replaceWith(t.valueToNode(process.env[property.name]));
+          callPath.replaceWith(t.valueToNode(values));
         }
       },
     },
@@ -24,9 +34,12 @@ function inlineSettings({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache.using(() => settingNames.map((name) => process.env[name] ?? '').join('\n'));
+  api.cache.using(() => compiledVariables.map((name) => process.env[name] ?? '').join('\n'));
+  const settings = resolveSettings(process.env);
+  // As a plugin option, the values are part of every transform cache's key (jest's too).
+  const values = Object.fromEntries(compiledSettingKeys.map((key) => [key, settings[key]]));
   return {
     presets: ['babel-preset-expo'],
-    plugins: [inlineSettings],
+    plugins: [[inlineSettings, { values }]],
   };
 };

@@ -24,6 +24,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Run by Node, as metro.config.js is.
+    files: ['babel.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,4 +1,4 @@
-import { defaultSettings } from '../config/settings';
+import { defaultSettings } from '../config/resolveSettings';
 import { settle } from '../platform/testing/async';
 import { FakeForeground } from '../platform/testing/FakeForeground';
 import { FakePushClient } from '../platform/testing/FakePushClient';

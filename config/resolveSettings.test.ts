@@ -1,6 +1,5 @@
-import { resolveSettings, settingEnvNames } from './resolveSettings';
-import { defaultSettings } from './settings';
-import { settingNames } from './settingNames.json';
+import { defaultSettings, resolveSettings, settingEnvNames } from './resolveSettings';
+import { compiledSettingKeys } from './settingList';
 
 describe('resolveSettings', () => {
   it('gives the defaults when nothing is set', () => {
@@ -16,28 +15,33 @@ describe('resolveSettings', () => {
         APP_PUSH_APP_ID: '0f8fad5b-d9cb-469f-a165-70867728950e',
       }),
     ).toEqual({
+      ...defaultSettings,
       title: 'Other',
-      initialUrl: 'https://shop.example.org/',
+      initialUrl: 'https://shop.example.org',
       pushAppId: '0f8fad5b-d9cb-469f-a165-70867728950e',
     });
   });
 
-  it('names the same variables the bundler compiles in', () => {
-    expect(Object.values(settingEnvNames).sort()).toEqual([...settingNames].sort());
+  it('compiles only the title, the initial address and the push app id into the bundle', () => {
+    expect(compiledSettingKeys.map((key) => settingEnvNames[key])).toEqual([
+      'APP_TITLE',
+      'APP_INITIAL_URL',
+      'APP_PUSH_APP_ID',
+    ]);
   });
 
   it.each([
-    'https://example.com',
-    'https://example.com/',
-    'https://sub.example.co.uk',
-    'https://example.com:8443',
-    'https://203.0.113.7',
-    'http://localhost',
-    'http://localhost:8080',
-    'http://127.0.0.1:19006/',
-    'http://[::1]:3000',
-  ])('accepts the initial address %s', (address) => {
-    expect(resolveSettings({ APP_INITIAL_URL: address }).initialUrl).toBe(address);
+    ['https://example.com', 'https://example.com'],
+    ['https://example.com/', 'https://example.com'],
+    ['https://sub.example.co.uk', 'https://sub.example.co.uk'],
+    ['https://example.com:8443', 'https://example.com:8443'],
+    ['https://203.0.113.7', 'https://203.0.113.7'],
+    ['http://localhost', 'http://localhost'],
+    ['http://localhost:8080', 'http://localhost:8080'],
+    ['http://127.0.0.1:19006/', 'http://127.0.0.1:19006'],
+    ['http://[::1]:3000', 'http://[::1]:3000'],
+  ])('accepts the initial address %s, compiled as %s', (address, canonical) => {
+    expect(resolveSettings({ APP_INITIAL_URL: address }).initialUrl).toBe(canonical);
   });
 
   it.each([

@@ -1,0 +1,205 @@
+import path from 'node:path';
+
+import { isAppTitle } from './appTitle';
+import { isBundleId } from './bundleId';
+import { readPngHeader } from './pngHeader';
+import { canonicalSiteAddress } from './siteAddress';
+
+/**
+ * What a setting's check makes of a value: the value for the build, or the rule the value
+ * breaks (a "must ..." sentence; the setting's own rule when none is given).
+ */
+export type Checked<T> = { readonly value: T } | { readonly breaks: string | undefined };
+
+export interface CheckContext {
+  /** The folder of app.config.ts; relative paths in settings start there. */
+  readonly projectRoot: string;
+}
+
+export interface SettingSpec<T> {
+  /** The environment variable that sets it for a build. */
+  readonly variable: string;
+  /** Compiled into the app's bundle (true), or read only by the build's config (false). */
+  readonly compiled: boolean;
+  /** The value when the variable is not set; without one the setting is optional. */
+  readonly default?: string;
+  /** "must ...": what a value has to be. */
+  readonly rule: string;
+  readonly check: (value: string, context: CheckContext) => Checked<T>;
+  /** What it is for, as the README's table says it. */
+  readonly purpose: string;
+}
+
+const ok = <T>(value: T): Checked<T> => ({ value });
+const breaks = (rule?: string): Checked<never> => ({ breaks: rule });
+const when = (holds: boolean, value: string): Checked<string> => (holds ? ok(value) : breaks());
+
+const pushModes = ['development', 'production'] as const;
+type PushMode = (typeof pushModes)[number];
+
+// Both stores' limit: Google Play's largest versionCode.
+const largestBuildNumber = 2_100_000_000;
+
+/** Every build setting. Adding one is adding an entry here (then `npm run settings:table`). */
+export const settingList = {
+  title: {
+    variable: 'APP_TITLE',
+    compiled: true,
+    default: 'Tarnvale',
+    rule: 'must be one line with at least one visible character (no control characters)',
+    check: (value) => when(isAppTitle(value), value),
+    purpose: "The app's name on the home screen and the browser tab.",
+  },
+  initialUrl: {
+    variable: 'APP_INITIAL_URL',
+    compiled: true,
+    default: 'https://example.com',
+    rule:
+      'must be an absolute https address naming the host only (no path beyond "/", no query, ' +
+      'no fragment, no user info), the host an ASCII domain name (an internationalised one in ' +
+      'its xn-- form) or IP address written as the URL standard reads it, with an optional ' +
+      'port from 1 to 65535; http is allowed only for localhost, 127.0.0.1 and [::1]',
+    check: (value) => {
+      const canonical = canonicalSiteAddress(value);
+      return canonical === undefined ? breaks() : ok(canonical);
+    },
+    purpose:
+      'The site the web view opens. Compiled in its canonical form: lower case, without a ' +
+      'default port or trailing "/".',
+  },
+  pushAppId: {
+    variable: 'APP_PUSH_APP_ID',
+    compiled: true,
+    // Placeholder until the operator sets the real id: the nil UUID.
+    default: '00000000-0000-0000-0000-000000000000',
+    rule: 'must be a canonical lower-case hyphenated UUID (8-4-4-4-12 hexadecimal digits)',
+    check: (value) =>
+      when(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value), value),
+    purpose:
+      'The OneSignal App ID (dashboard: Settings, Keys & IDs). The default is a placeholder.',
+  },
+  bundleId: {
+    variable: 'APP_BUNDLE_ID',
+    compiled: false,
+    default: 'com.tarnvale.app',
+    rule:
+      'must be a reverse-domain name of at least two dot-separated parts, each an ASCII ' +
+      'letter followed by letters or digits, none a Java keyword (such as "new" or "class"), ' +
+      'so that both Android and iOS accept it',
+    check: (value) => when(isBundleId(value), value),
+    purpose: 'The Android application id and the iOS bundle identifier.',
+  },
+  pushMode: {
+    variable: 'APP_PUSH_MODE',
+    compiled: false,
+    default: 'development',
+    rule: 'must be "development" or "production"',
+    check: (value) => (pushModes.includes(value as PushMode) ? ok(value as PushMode) : breaks()),
+    purpose:
+      'The iOS push environment: development builds, or production for the App Store and ' +
+      'TestFlight (a store build).',
+  },
+  appleTeamId: {
+    variable: 'APP_APPLE_TEAM_ID',
+    compiled: false,
+    rule: 'must be an Apple team id: 10 upper-case ASCII letters or digits',
+    check: (value) => when(/^[A-Z0-9]{10}$/.test(value), value),
+    purpose: 'The Apple team that signs both iOS targets; without it Xcode chooses.',
+  },
+  buildNumber: {
+    variable: 'APP_BUILD_NUMBER',
+    compiled: false,
+    default: '1',
+    rule: `must be a whole number from 1 to ${largestBuildNumber}, in plain decimal digits`,
+    check: (value) => {
+      const number = Number(value);
+      return /^[1-9][0-9]*$/.test(value) && number <= largestBuildNumber ? ok(number) : breaks();
+    },
+    purpose: "The build's number for the stores: Android versionCode and iOS CFBundleVersion.",
+  },
+  icon: {
+    variable: 'APP_ICON',
+    compiled: false,
+    rule: 'must be the path of a square PNG image of at least 1024 × 1024 pixels',
+    check: (value, { projectRoot }) => {
+      const file = path.resolve(projectRoot, value);
+      const png = readPngHeader(file);
+      if (png === 'missing') return breaks('must be the path of an existing file');
+      if (png === 'not png') return breaks('must be a PNG image');
+      if (png.width !== png.height) return breaks('must be a square image');
+      if (png.width < 1024) return breaks('must be at least 1024 × 1024 pixels');
+      return ok(file);
+    },
+    purpose:
+      "The app's icon in place of Tarnvale's own (relative to the project folder): " +
+      'iOS icon, favicon, launch mark, adaptive icon foreground.',
+  },
+  notificationIcon: {
+    variable: 'APP_NOTIFICATION_ICON',
+    compiled: false,
+    rule: 'must be the path of a PNG image',
+    check: (value, { projectRoot }) => {
+      const file = path.resolve(projectRoot, value);
+      const png = readPngHeader(file);
+      if (png === 'missing') return breaks('must be the path of an existing file');
+      return png === 'not png' ? breaks() : ok(file);
+    },
+    purpose:
+      "The Android notification icon in place of Tarnvale's own (relative to the project " +
+      'folder): white on transparent.',
+  },
+} as const satisfies Record<string, SettingSpec<unknown>>;
+
+type SettingList = typeof settingList;
+export type SettingKey = keyof SettingList;
+
+type ValueOf<S extends SettingSpec<unknown>> = Extract<
+  ReturnType<S['check']>,
+  { value: unknown }
+>['value'];
+
+/** Every setting's value for a build; a setting without a default may be absent. */
+export type Settings = {
+  readonly [K in SettingKey]: SettingList[K] extends { default: string }
+    ? ValueOf<SettingList[K]>
+    : ValueOf<SettingList[K]> | undefined;
+};
+
+/** The settings compiled into the bundle. */
+export type CompiledSettings = {
+  readonly [K in SettingKey as SettingList[K]['compiled'] extends true ? K : never]: Settings[K];
+};
+
+export const compiledSettingKeys = (Object.keys(settingList) as SettingKey[]).filter(
+  (key) => settingList[key].compiled,
+) as (keyof CompiledSettings)[];
+
+export interface JointRule {
+  /** The setting the error names. */
+  readonly setting: SettingKey;
+  readonly rule: string;
+  readonly holds: (settings: Settings) => boolean;
+}
+
+const storeBuild = (settings: Settings) => settings.pushMode === 'production';
+
+/** Rules that join two settings: a store build ships no placeholder. */
+export const jointRules: readonly JointRule[] = [
+  {
+    setting: 'pushAppId',
+    rule:
+      "must be the app's real OneSignal App ID in a store build (APP_PUSH_MODE=production), " +
+      'not the placeholder',
+    holds: (settings) =>
+      !storeBuild(settings) || settings.pushAppId !== settingList.pushAppId.default,
+  },
+  {
+    setting: 'initialUrl',
+    rule:
+      'must be the real site in a store build (APP_PUSH_MODE=production), not the default ' +
+      `${settingList.initialUrl.default}`,
+    holds: (settings) =>
+      !storeBuild(settings) ||
+      new URL(settings.initialUrl).hostname !== new URL(settingList.initialUrl.default).hostname,
+  },
+];

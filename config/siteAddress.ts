@@ -1,0 +1,58 @@
+/** Hosts a plain-http address may name: this machine, for a development server. */
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const defaultPorts: Record<string, string> = { http: '80', https: '443' };
+
+// Scheme, host (ASCII name, dotted IPv4 or bracketed IPv6), optional port, optional "/".
+const siteAddressShape = /^([a-z]+):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::([0-9]+))?\/?$/i;
+
+const hostLabel = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/;
+
+/**
+ * The site address `value` in its canonical form (lower-case scheme and host, no default
+ * port, no trailing "/"), or `undefined` when it is not a usable site address: anything but
+ * an https address naming a host and at most a port (http only for this machine), or a
+ * spelling that the URL parser reads as another host than the one written.
+ */
+export function canonicalSiteAddress(value: string): string | undefined {
+  // Only ASCII letters, digits, ".", "-", ":" and brackets get through here: no spaces,
+  // percent escapes, user info, path, query or fragment, and no character that the
+  // parser maps onto another (fullwidth letters, ideographic full stop, soft hyphen).
+  const shape = siteAddressShape.exec(value);
+  if (!shape) return undefined;
+  const scheme = shape[1]!.toLowerCase();
+  const host = shape[2]!.toLowerCase();
+  const port = shape[3];
+  if (port !== undefined && !isPort(port)) return undefined;
+  if (!host.startsWith('[') && !isHostName(host)) return undefined;
+
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  // What the parser reaches must be what was written: this refuses IPv4 shorthands
+  // (127.1, 2130706433, 0x7f.0.0.1, 010.0.0.1), IPv6 that is not in its shortest form,
+  // and a port written with leading zeros.
+  const writtenPort = port === defaultPorts[scheme] ? '' : (port ?? '');
+  if (url.protocol !== `${scheme}:` || url.hostname !== host || url.port !== writtenPort) {
+    return undefined;
+  }
+  const schemeAllowed = scheme === 'https' || (scheme === 'http' && loopbackHosts.has(host));
+  return schemeAllowed ? url.origin : undefined;
+}
+
+function isPort(port: string): boolean {
+  const number = Number(port);
+  return number >= 1 && number <= 65535;
+}
+
+/** A DNS host name: 1-63 letters, digits or inner hyphens per label, at most 253 in all. */
+function isHostName(host: string): boolean {
+  return host.length <= 253 && host.split('.').every((label) => isLabel(label));
+}
+
+function isLabel(label: string): boolean {
+  return label.length <= 63 && hostLabel.test(label);
+}
