@@ -34,9 +34,20 @@ beforeEach(() => {
   mockNative.calls = [];
 });
 
+const noop = () => {};
+
+/** The handler the adapter gave the platform web view for `event`. */
+function handler(event: string): () => void {
+  const handle = mockNative.props.at(-1)?.[event];
+  if (typeof handle !== 'function') throw new Error(`No ${event} handler.`);
+  return handle as () => void;
+}
+
 describe('native WebView', () => {
   it('gives the platform web view exactly the settings it runs with', async () => {
-    await render(<WebView initialUrl="https://site.example" onWebViewCreated={() => {}} />);
+    await render(
+      <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
+    );
     expect(mockNative.props.at(-1)).toEqual({
       style: { flex: 1 },
       source: { uri: 'https://site.example' },
@@ -47,6 +58,9 @@ describe('native WebView', () => {
       allowsInlineMediaPlayback: false,
       scalesPageToFit: true,
       setBuiltInZoomControls: true,
+      // A dead web engine is the one event handled, on each platform its own way.
+      onContentProcessDidTerminate: expect.any(Function),
+      onRenderProcessGone: expect.any(Function),
     });
   });
 
@@ -54,10 +68,26 @@ describe('native WebView', () => {
     const handedOver: WebViewController[] = [];
     const onCreated = (controller: WebViewController) => handedOver.push(controller);
     const { rerender } = await render(
-      <WebView initialUrl="https://site.example" onWebViewCreated={onCreated} />,
+      <WebView
+        initialUrl="https://site.example"
+        onWebViewCreated={onCreated}
+        onEngineGone={noop}
+      />,
     );
-    await rerender(<WebView initialUrl="https://site.example" onWebViewCreated={onCreated} />);
-    await rerender(<WebView initialUrl="https://other.example" onWebViewCreated={onCreated} />);
+    await rerender(
+      <WebView
+        initialUrl="https://site.example"
+        onWebViewCreated={onCreated}
+        onEngineGone={noop}
+      />,
+    );
+    await rerender(
+      <WebView
+        initialUrl="https://other.example"
+        onWebViewCreated={onCreated}
+        onEngineGone={noop}
+      />,
+    );
 
     expect(handedOver).toHaveLength(1);
     expect(mockNative.mounts).toBe(1);
@@ -73,11 +103,42 @@ describe('native WebView', () => {
         onWebViewCreated={(handed) => {
           controller.current = handed;
         }}
+        onEngineGone={noop}
       />,
     );
     await controller.current?.goBack();
     await controller.current?.goForward();
     await controller.current?.reload();
     expect(mockNative.calls).toEqual(['goBack', 'goForward', 'reload']);
+  });
+
+  it('reloads the same view, with its history, when its content process has ended (iOS)', async () => {
+    const handedOver: WebViewController[] = [];
+    const engineGone = jest.fn();
+    await render(
+      <WebView
+        initialUrl="https://site.example"
+        onWebViewCreated={(controller) => handedOver.push(controller)}
+        onEngineGone={engineGone}
+      />,
+    );
+    handler('onContentProcessDidTerminate')();
+    expect(mockNative.calls).toEqual(['reload']);
+    expect([mockNative.mounts, handedOver.length]).toEqual([1, 1]);
+    expect(engineGone).not.toHaveBeenCalled();
+  });
+
+  it('tells its owner, and does nothing else, when its renderer process is gone (Android)', async () => {
+    const engineGone = jest.fn();
+    await render(
+      <WebView
+        initialUrl="https://site.example"
+        onWebViewCreated={noop}
+        onEngineGone={engineGone}
+      />,
+    );
+    handler('onRenderProcessGone')();
+    expect(engineGone).toHaveBeenCalledTimes(1);
+    expect(mockNative.calls).toEqual([]);
   });
 });

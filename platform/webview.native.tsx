@@ -9,9 +9,16 @@ export type { WebViewController } from './webview.types';
  * The platform's web engine (Android WebView, WKWebView) showing one site. Scripts
  * run; nothing of the page reaches the app: no message channel, no navigation or load
  * handlers, no injected code. The component's safe defaults stay: http(s) pages only,
- * no file access, no mixed content.
+ * no file access, no mixed content; links to other apps (tel:, mailto:...) go to the
+ * system. A dead web engine is the one event handled: WKWebView's content process can
+ * be restarted by reloading the same view, with its history; an Android WebView whose
+ * renderer process died can never draw again, so its owner is told to make a new one.
  */
-export const WebView: WebViewComponent = function WebView({ initialUrl, onWebViewCreated }) {
+export const WebView: WebViewComponent = function WebView({
+  initialUrl,
+  onWebViewCreated,
+  onEngineGone,
+}) {
   const view = useRef<NativeWebView>(null);
   const [controller] = useState<WebViewController>(() => ({
     goBack: async () => view.current?.goBack(),
@@ -24,6 +31,7 @@ export const WebView: WebViewComponent = function WebView({ initialUrl, onWebVie
   useEffect(() => {
     handOver();
   }, []);
+  const restartContentProcess = () => view.current?.reload();
 
   return (
     <NativeWebView
@@ -37,6 +45,8 @@ export const WebView: WebViewComponent = function WebView({ initialUrl, onWebVie
       allowsInlineMediaPlayback={false}
       scalesPageToFit
       setBuiltInZoomControls
+      onContentProcessDidTerminate={restartContentProcess}
+      onRenderProcessGone={() => onEngineGone()}
     />
   );
 };

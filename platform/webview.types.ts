@@ -15,6 +15,12 @@ export interface WebViewProps {
   initialUrl: string;
   /** Called once, when the platform's web view exists, with its controller. */
   onWebViewCreated(controller: WebViewController): void;
+  /**
+   * Called when the web engine behind this view is gone for good (Android's renderer
+   * process died): the view shows nothing any more and the owner must make a new one.
+   * Not called where the view recovers by itself.
+   */
+  onEngineGone(): void;
 }
 
 /** A web view that fills its parent's box. */

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settings } from '../config/settings';
 import { type ControllerCall, fakeWebViews } from '../platform/testing/FakeWebView';
@@ -96,5 +96,26 @@ describe('WebViewExample', () => {
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(names).toEqual(['Back', 'Forward', 'Reload']);
     expect(screen.queryByText(/\w/)).toBeNull();
+  });
+
+  it('makes a new web view at the initial address when the engine is gone, and acts on it', async () => {
+    await render(<WebViewExample />);
+    const dead = fakeWebViews.latest;
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => dead.killEngine());
+
+    expect(fakeWebViews.instances).toHaveLength(2);
+    const fresh = fakeWebViews.latest;
+    expect([dead.mounted, fresh.mounted]).toEqual([false, true]);
+    expect(fresh.props.initialUrl).toBe(settings.initialUrl);
+    for (const label of ['Back', 'Forward', 'Reload']) {
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+    }
+    expect(dead.calls).toEqual(['goBack']);
+    expect(fresh.calls).toEqual(['goBack', 'goForward', 'reload']);
+
+    // The new web view is kept across re-renders like the first.
+    await screen.rerender(<WebViewExample />);
+    expect(fakeWebViews.instances).toHaveLength(2);
   });
 });

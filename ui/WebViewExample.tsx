@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../config/settings';
@@ -9,10 +9,17 @@ import { RaisedButton } from './RaisedButton';
 
 let webViewCount = 0;
 
+function newWebViewKey(): string {
+  return `web-view-${++webViewCount}`;
+}
+
 /** The browser screen's state: made once, kept across re-renders. */
 class _WebViewExampleState {
-  /** Keeps the same web view, with its page and history, across re-renders. */
-  readonly webViewKey = `web-view-${++webViewCount}`;
+  /**
+   * Keeps the same web view, with its page and history, across re-renders. Renewed
+   * only when the web view's engine is gone for good, to make a new web view.
+   */
+  webViewKey = newWebViewKey();
   private handedOver: WebViewController | undefined;
 
   get _controller(): WebViewController {
@@ -25,6 +32,11 @@ class _WebViewExampleState {
   /** Keeps the latest controller the web view handed over. */
   store(controller: WebViewController): void {
     this.handedOver = controller;
+  }
+
+  /** Lets the dead web view go: the next render makes a new one at the initial address. */
+  replaceWebView(): void {
+    this.webViewKey = newWebViewKey();
   }
 }
 
@@ -59,9 +71,15 @@ function BarButton({ icon, name, onPress }: BarButtonProps) {
 /** The app's one screen: the site in a web view above a bar of Back, Forward and Reload. */
 export function WebViewExample() {
   const [state] = useState(createState);
+  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
 
   // Storing the controller draws nothing new, so it is not React state.
   const onWebViewCreated = (controller: WebViewController) => state.store(controller);
+  // The new web view hands over its own controller, and the buttons act on that one.
+  const onEngineGone = () => {
+    state.replaceWebView();
+    redraw();
+  };
   // Each press starts the operation and returns; nobody waits for the web engine.
   const onBack = () => void state._controller.goBack();
   const onForward = () => void state._controller.goForward();
@@ -73,6 +91,7 @@ export function WebViewExample() {
         key={state.webViewKey}
         initialUrl={settings.initialUrl}
         onWebViewCreated={onWebViewCreated}
+        onEngineGone={onEngineGone}
       />
       <View style={styles.bar}>
         <BarButton icon="arrow-back" name="Back" onPress={onBack} />

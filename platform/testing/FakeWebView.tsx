@@ -7,11 +7,22 @@ export type ControllerCall = keyof WebViewController;
 
 /** One mounted fake web view: what it was given and what its controller was asked. */
 export interface FakeWebViewInstance {
+  /** The props of its latest render. */
   readonly props: WebViewProps;
   readonly controller: WebViewController;
   readonly calls: ControllerCall[];
+  /** False once its owner has let it go. */
+  readonly mounted: boolean;
   /** Hands the controller over, as the platform does once its view exists. */
   handOver(): void;
+  /** Kills its web engine for good, as Android does to a renderer process. */
+  killEngine(): void;
+}
+
+/** What the fake component tells its instance. */
+interface InstanceLifecycle {
+  rendered(props: WebViewProps): void;
+  mountedNow(mounted: boolean): void;
 }
 
 /** Every fake web view mounted since the last `reset`, oldest first. */
@@ -30,7 +41,9 @@ export const fakeWebViews = {
   },
 };
 
-function createInstance(props: WebViewProps): FakeWebViewInstance {
+function createInstance(initialProps: WebViewProps): FakeWebViewInstance & InstanceLifecycle {
+  let props = initialProps;
+  let mounted = false;
   const calls: ControllerCall[] = [];
   // The engine's work never finishes here, so a caller that waited would hang.
   const started = (call: ControllerCall) => () => {
@@ -42,24 +55,35 @@ function createInstance(props: WebViewProps): FakeWebViewInstance {
     goForward: started('goForward'),
     reload: started('reload'),
   };
-  const instance: FakeWebViewInstance = {
-    props,
+  return {
+    get props() {
+      return props;
+    },
     controller,
     calls,
-    handOver: () => instance.props.onWebViewCreated(controller),
+    get mounted() {
+      return mounted;
+    },
+    handOver: () => props.onWebViewCreated(controller),
+    killEngine: () => props.onEngineGone(),
+    rendered: (latest) => (props = latest),
+    mountedNow: (now) => (mounted = now),
   };
-  return instance;
 }
 
 /** Stands in for the platform web view in unit tests. */
 export const WebView: WebViewComponent = function FakeWebView(props) {
   const [instance] = useState(() => createInstance(props));
+  instance.rendered(props);
   const mounted = useEffectEvent(() => {
+    instance.mountedNow(true);
     fakeWebViews.instances.push(instance);
     if (fakeWebViews.handOverOnMount) instance.handOver();
   });
+  const unmounted = useEffectEvent(() => instance.mountedNow(false));
   useEffect(() => {
     mounted();
+    return () => unmounted();
   }, []);
   return <View testID="web-view" />;
 };
