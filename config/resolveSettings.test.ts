@@ -22,6 +22,22 @@ describe('resolveSettings', () => {
     });
   });
 
+  it.each([
+    ['APP_TITLE', 'Tom & Jerry', 'title', 'Tom & Jerry'],
+    ['APP_TITLE', ' Tarnvale ', 'title', ' Tarnvale '],
+    ['APP_TITLE', 'Tarn\u200bvale', 'title', 'Tarn\u200bvale'],
+    ['APP_TITLE', '日本の湖', 'title', '日本の湖'],
+    ['APP_BUNDLE_ID', 'com.example.App2', 'bundleId', 'com.example.App2'],
+    ['APP_BUNDLE_ID', 'com.example.New', 'bundleId', 'com.example.New'],
+    ['APP_PUSH_MODE', 'production', 'pushMode', 'production'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE12345', 'appleTeamId', 'ABCDE12345'],
+    ['APP_BUILD_NUMBER', '42', 'buildNumber', 42],
+    ['APP_BUILD_NUMBER', '2100000000', 'buildNumber', 2100000000],
+  ])('accepts %s=%j as %s %j', (name, value, key, expected) => {
+    const env = { [name]: value, APP_PUSH_APP_ID: realPushAppId, APP_INITIAL_URL: realSite };
+    expect(resolveSettings(env)).toMatchObject({ [key]: expected });
+  });
+
   it('compiles only the title, the initial address and the push app id into the bundle', () => {
     expect(compiledSettingKeys.map((key) => settingEnvNames[key])).toEqual([
       'APP_TITLE',
@@ -40,6 +56,16 @@ describe('resolveSettings', () => {
     ['http://localhost:8080', 'http://localhost:8080'],
     ['http://127.0.0.1:19006/', 'http://127.0.0.1:19006'],
     ['http://[::1]:3000', 'http://[::1]:3000'],
+    // Spellings the URL standard only normalises: compiled in the canonical form.
+    ['HTTPS://Example.COM', 'https://example.com'],
+    ['https://example.com:443/', 'https://example.com'],
+    ['http://LOCALHOST:80', 'http://localhost'],
+    ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
+    ['https://a-b.example.com', 'https://a-b.example.com'],
+    ['https://[2001:db8::1]', 'https://[2001:db8::1]'],
+    ['https://[2001:DB8::1]:8443', 'https://[2001:db8::1]:8443'],
+    [`https://${'a'.repeat(63)}.com`, `https://${'a'.repeat(63)}.com`],
+    [`https://${'abc.'.repeat(62)}abcde`, `https://${'abc.'.repeat(62)}abcde`],
   ])('accepts the initial address %s, compiled as %s', (address, canonical) => {
     expect(resolveSettings({ APP_INITIAL_URL: address }).initialUrl).toBe(canonical);
   });
@@ -47,6 +73,15 @@ describe('resolveSettings', () => {
   it.each([
     ['APP_TITLE', ''],
     ['APP_TITLE', '   '],
+    ['APP_TITLE', 'Tarn\nvale'],
+    ['APP_TITLE', 'Tarnvale\r'],
+    ['APP_TITLE', 'Tarn\tvale'],
+    ['APP_TITLE', 'Tarn\u0000vale'],
+    ['APP_TITLE', 'Tarn\u2028vale'],
+    ['APP_TITLE', '\u200b'],
+    ['APP_TITLE', '\u3164'],
+    ['APP_TITLE', '\u2800 \u00a0'],
+    ['APP_TITLE', '\ufeff\u200d'],
     ['APP_INITIAL_URL', ''],
     ['APP_INITIAL_URL', 'example.com'],
     ['APP_INITIAL_URL', '//example.com'],
@@ -67,6 +102,36 @@ describe('resolveSettings', () => {
     ['APP_INITIAL_URL', ' https://example.com'],
     ['APP_INITIAL_URL', 'https://example.com\\'],
     ['APP_INITIAL_URL', 'https://'],
+    // Hosts no resolver can use.
+    ['APP_INITIAL_URL', 'https://example..com'],
+    ['APP_INITIAL_URL', 'https://.'],
+    ['APP_INITIAL_URL', 'https://example.com.'],
+    ['APP_INITIAL_URL', `https://${'a'.repeat(64)}.com`],
+    ['APP_INITIAL_URL', `https://${'abc.'.repeat(62)}abcdef`],
+    ['APP_INITIAL_URL', 'https://exa_mple.com'],
+    ['APP_INITIAL_URL', 'https://-example.com'],
+    ['APP_INITIAL_URL', 'https://example-.com'],
+    ['APP_INITIAL_URL', 'https://exa$mple.com'],
+    ['APP_INITIAL_URL', 'https://example.com:0'],
+    ['APP_INITIAL_URL', 'https://example.com:'],
+    ['APP_INITIAL_URL', 'https://example.com:65536'],
+    ['APP_INITIAL_URL', 'https://example.com:08443'],
+    ['APP_INITIAL_URL', 'https://xn--a.com'],
+    // Spellings the URL standard rewrites into another host than the one written.
+    ['APP_INITIAL_URL', 'https://ｅxample.com'],
+    ['APP_INITIAL_URL', 'https://exam\u00adple.com'],
+    ['APP_INITIAL_URL', 'https://exam\u200bple.com'],
+    ['APP_INITIAL_URL', 'https://example\u3002com'],
+    ['APP_INITIAL_URL', 'https://exa%6Dple.com'],
+    ['APP_INITIAL_URL', 'https://bücher.example'],
+    ['APP_INITIAL_URL', 'https://127.1'],
+    ['APP_INITIAL_URL', 'https://2130706433'],
+    ['APP_INITIAL_URL', 'https://0x7f.0.0.1'],
+    ['APP_INITIAL_URL', 'https://010.0.0.1'],
+    ['APP_INITIAL_URL', 'http://127.1'],
+    ['APP_INITIAL_URL', 'https://[0:0:0:0:0:0:0:1]'],
+    ['APP_INITIAL_URL', 'https://[::ffff:127.0.0.1]'],
+    ['APP_INITIAL_URL', 'https://exam\tple.com'],
     ['APP_PUSH_APP_ID', ''],
     ['APP_PUSH_APP_ID', 'not-a-uuid'],
     ['APP_PUSH_APP_ID', '0F8FAD5B-D9CB-469F-A165-70867728950E'],
@@ -74,10 +139,79 @@ describe('resolveSettings', () => {
     ['APP_PUSH_APP_ID', '{0f8fad5b-d9cb-469f-a165-70867728950e}'],
     ['APP_PUSH_APP_ID', '0f8fad5b-d9cb-469f-a165-70867728950e '],
     ['APP_PUSH_APP_ID', '0f8fad5b-d9cb-469f-a165-70867728950g'],
+    ['APP_BUNDLE_ID', ''],
+    ['APP_BUNDLE_ID', 'tarnvale'],
+    ['APP_BUNDLE_ID', 'com.my_app.x'],
+    ['APP_BUNDLE_ID', 'com.my-app.x'],
+    ['APP_BUNDLE_ID', 'com.1app'],
+    ['APP_BUNDLE_ID', 'com..app'],
+    ['APP_BUNDLE_ID', 'com.app.'],
+    ['APP_BUNDLE_ID', 'com.new.app'],
+    ['APP_BUNDLE_ID', 'com.example.class'],
+    ['APP_BUNDLE_ID', 'com.exämple.app'],
+    ['APP_PUSH_MODE', ''],
+    ['APP_PUSH_MODE', 'Production'],
+    ['APP_PUSH_MODE', 'release'],
+    ['APP_APPLE_TEAM_ID', ''],
+    ['APP_APPLE_TEAM_ID', 'abcde12345'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE1234'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE123456'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE-1234'],
+    ['APP_BUILD_NUMBER', ''],
+    ['APP_BUILD_NUMBER', '0'],
+    ['APP_BUILD_NUMBER', '-1'],
+    ['APP_BUILD_NUMBER', '+1'],
+    ['APP_BUILD_NUMBER', '01'],
+    ['APP_BUILD_NUMBER', ' 1'],
+    ['APP_BUILD_NUMBER', '1.0'],
+    ['APP_BUILD_NUMBER', '1e3'],
+    ['APP_BUILD_NUMBER', '0x10'],
+    ['APP_BUILD_NUMBER', '2100000001'],
+    ['APP_BUILD_NUMBER', '99999999999999999999'],
   ])('rejects %s=%j, naming the setting, the value and the rule', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(
       new RegExp(`^Build setting ${name}=${escape(JSON.stringify(value))} is invalid: it must `),
     );
+  });
+});
+
+const realPushAppId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const realSite = 'https://shop.example.org';
+
+describe('a store build (APP_PUSH_MODE=production)', () => {
+  const store = {
+    APP_PUSH_MODE: 'production',
+    APP_PUSH_APP_ID: realPushAppId,
+    APP_INITIAL_URL: realSite,
+  };
+
+  it('takes real values', () => {
+    expect(resolveSettings(store)).toMatchObject({ pushMode: 'production', initialUrl: realSite });
+  });
+
+  it.each([
+    ['APP_PUSH_APP_ID', undefined, '00000000-0000-0000-0000-000000000000', /the placeholder/],
+    [
+      'APP_PUSH_APP_ID',
+      '00000000-0000-0000-0000-000000000000',
+      '00000000-0000-0000-0000-000000000000',
+      /the placeholder/,
+    ],
+    ['APP_INITIAL_URL', undefined, 'https://example.com', /not the default/],
+    ['APP_INITIAL_URL', 'https://EXAMPLE.com/', 'https://EXAMPLE.com/', /not the default/],
+    ['APP_INITIAL_URL', 'https://example.com:8443', 'https://example.com:8443', /not the default/],
+  ])('refuses %s=%j, the placeholder', (name, value, shown, rule) => {
+    const env = { ...store, [name]: value };
+    expect(() => resolveSettings(env)).toThrow(
+      new RegExp(
+        `^Build setting ${name}=${escape(JSON.stringify(shown))} is invalid: it must .*store build`,
+      ),
+    );
+    expect(() => resolveSettings(env)).toThrow(rule);
+  });
+
+  it('leaves development builds on the placeholders', () => {
+    expect(() => resolveSettings({ APP_PUSH_MODE: 'development' })).not.toThrow();
   });
 });
 

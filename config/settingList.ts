@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { URL } from 'node:url';
 
 import { isAppTitle } from './appTitle';
 import { isBundleId } from './bundleId';

@@ -1,3 +1,5 @@
+import { URL } from 'node:url';
+
 /** Hosts a plain-http address may name: this machine, for a development server. */
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
