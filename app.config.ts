@@ -69,6 +69,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-localization', { supportedLocales: [locale] }],
+      // The site's tel:, mailto:, sms: and geo: links open the phone's apps on Android 11+.
+      './plugins/withLinkSchemeQueries',
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
       ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],
       // With an image the plugin writes the launch drawable Android's theme names and gives
