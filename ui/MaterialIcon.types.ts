@@ -1,14 +1,20 @@
 import type { ReactElement } from 'react';
 
 /**
- * The Material icons the bar draws, from the Material icon font that @expo/vector-icons
- * ships, with only their glyphs: the font's full glyph map would add 45 KB to every bundle.
+ * The Material icons the bar draws: their code points in the Material icon font. The app's
+ * own icon font (assets/fonts/, made by `npm run icons`) holds these glyphs and no others.
  */
 export const materialGlyphs = {
   'arrow-back': 0xe5c4,
   'arrow-forward': 0xe5c8,
   refresh: 0xe5d5,
 } as const;
+
+/**
+ * The icon font's family name: its file name, which Android resolves a family by, and the
+ * family, full and PostScript name inside it, which iOS and the web resolve it by.
+ */
+export const iconFontFamily = 'TarnvaleIcons';
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 
