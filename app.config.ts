@@ -1,8 +1,11 @@
 import 'tsx/cjs'; // lets this config import the app's TypeScript settings module
 
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveSettings } from './config/resolveSettings';
+import { scaledAdaptiveForeground } from './plugins/scaledAdaptiveIcon';
 
 const black = '#000000';
 const locale = 'en-US';
@@ -18,7 +21,7 @@ const images = {
   accent: '#39C0C8',
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = resolveSettings(process.env);
   const id = settings.bundleId;
   return {
@@ -28,18 +31,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     backgroundColor: black,
-    icon: images.icon,
+    // APP_ICON stands in for our icon everywhere: iOS, web, launch screens, Android.
+    icon: settings.icon ?? images.icon,
     ios: {
       bundleIdentifier: id,
       supportsTablet: true,
     },
     android: {
       package: id,
-      adaptiveIcon: {
-        foregroundImage: images.adaptiveIcon,
-        monochromeImage: images.adaptiveIconMonochrome,
-        backgroundColor: black,
-      },
+      adaptiveIcon: settings.icon
+        ? {
+            // Made when the config is read, into .expo/ (not committed). No monochrome
+            // layer: no one-colour shape can be drawn from any picture, so Android 13+
+            // shows the full-colour icon instead of a themed one.
+            foregroundImage: scaledAdaptiveForeground(
+              settings.icon,
+              path.join(projectRoot, '.expo/app-icon'),
+            ),
+            backgroundColor: black,
+          }
+        : {
+            foregroundImage: images.adaptiveIcon,
+            monochromeImage: images.adaptiveIconMonochrome,
+            backgroundColor: black,
+          },
       // Showing notifications needs a grant on Android 13+; the rest is the template's own.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Added by the project template, used by nothing in this app.
@@ -55,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: settings.title,
       lang: locale,
       backgroundColor: black,
-      favicon: images.icon,
+      favicon: settings.icon ?? images.icon,
     },
     plugins: [
       // The push plugin goes first, before any plugin that edits the same native files.
@@ -64,7 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           mode: settings.pushMode,
           // Written as ic_stat_onesignal_default, the small icon the push SDK looks for.
-          smallIcons: [images.notificationIcon],
+          smallIcons: [settings.notificationIcon ?? images.notificationIcon],
           smallIconAccentColor: images.accent,
         },
       ],
@@ -76,7 +91,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // With an image the plugin writes the launch drawable Android's theme names and gives
       // iOS's launch screen its background colour; 128 dp keeps a square image inside
       // Android 12's round launch icon mask (192 dp across).
-      ['expo-splash-screen', { backgroundColor: black, image: images.launchMark, imageWidth: 128 }],
+      [
+        'expo-splash-screen',
+        { backgroundColor: black, image: settings.icon ?? images.launchMark, imageWidth: 128 },
+      ],
     ],
   };
 };
