@@ -84,6 +84,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-localization', { supportedLocales: [locale] }],
+      // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
+      ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],
       // The site's tel:, mailto:, sms: and geo: links open the phone's apps on Android 11+.
       './plugins/withLinkSchemeQueries',
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.

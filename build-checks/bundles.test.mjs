@@ -53,6 +53,15 @@ describe('the bundles', () => {
       );
       assert.ok(modules.some((source) => source.endsWith('platform/webview.native.tsx')));
       assert.ok(modules.some((source) => source.includes('node_modules/react-native-onesignal/')));
+      // The icon font is in the app itself: nothing loads a font when the app runs.
+      // (expo-asset stays: expo imports it itself, in a blank app too.)
+      for (const loader of ['expo-font', '@expo/vector-icons']) {
+        assert.deepEqual(
+          modules.filter((source) => source.includes(`node_modules/${loader}/`)),
+          [],
+          `no ${loader} on ${platform}`,
+        );
+      }
     }
     const web = await sources('web');
     assert.deepEqual(
@@ -65,9 +74,10 @@ describe('the bundles', () => {
       'react-native-onesignal',
       'react-native-webview',
       'react-native-safe-area-context',
-      // The web declares the icon font itself; the script font loader stays native.
+      // The web declares the icon font itself: no font loader in script.
       'expo-font',
       'expo-asset',
+      '@expo/vector-icons',
     ]) {
       assert.deepEqual(
         web.filter((source) => source.includes(`node_modules/${sdk}/`)),
@@ -77,24 +87,24 @@ describe('the bundles', () => {
     }
   });
 
-  it('ship one icon font and no other asset', async () => {
+  it('ship the icon font to the web alone, as the file npm run icons makes', async () => {
     const entries = await readdir(path.join(out, 'assets'), {
       recursive: true,
       withFileTypes: true,
     });
-    const files = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    const files = entries.filter((entry) => entry.isFile());
     const metadata = JSON.parse(await readFile(path.join(out, 'metadata.json'), 'utf8'));
-    const [native] = metadata.fileMetadata.android.assets;
+    // The phones have the font embedded by the build (app.config.ts): no bundle asset.
     for (const platform of ['android', 'ios']) {
-      assert.deepEqual(metadata.fileMetadata[platform].assets, [native], `${platform}: one asset`);
+      assert.deepEqual(metadata.fileMetadata[platform].assets, [], `${platform}: no asset`);
     }
-    assert.equal(native.ext, 'ttf');
-    // The native platforms share the hashed file; the web build names it after the font.
-    assert.equal(files.length, 2, files.join(', '));
-    assert.ok(files.includes(path.basename(native.path)), 'the native font file');
-    assert.ok(
-      files.some((name) => /^MaterialIcons\.[0-9a-f]{32}\.ttf$/.test(name)),
-      'the web font file',
+    assert.deepEqual(
+      files.map((entry) => entry.name.replace(/\.[0-9a-f]{32}\./, '.')),
+      ['TarnvaleIcons.woff2'],
     );
+    const [font] = files;
+    const shipped = await readFile(path.join(font.parentPath, font.name));
+    const committed = await readFile(path.join(project.dir, 'assets/fonts/TarnvaleIcons.woff2'));
+    assert.ok(shipped.equals(committed), 'the committed WOFF2 file');
   });
 });

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { expo } from '../tools/expo.mjs';
+import { readNames } from '../tools/fontNames.mjs';
+import { iconsInCode } from '../tools/iconFont.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 const plist = createRequire(import.meta.url)('@expo/plist').default;
@@ -107,5 +109,36 @@ describe('the iOS project', () => {
     );
     const podfile = await read('ios/Podfile');
     assert.match(podfile, /target 'OneSignalNotificationServiceExtension' do/);
+  });
+});
+
+// The family name the icons are drawn with is the one each platform resolves: Android the
+// file name in assets/fonts/, iOS the names inside a font file the app lists in UIAppFonts.
+describe('the icon font', () => {
+  let family;
+  before(async () => {
+    ({ family } = await iconsInCode());
+  });
+
+  it('is an Android asset font named after the family', async () => {
+    const fonts = path.join(project.dir, 'android/app/src/main/assets/fonts');
+    assert.deepEqual(await readdir(fonts), [`${family}.ttf`]);
+    const embedded = await readFile(path.join(fonts, `${family}.ttf`));
+    assert.ok(
+      embedded.equals(await readFile(path.join(project.dir, `assets/fonts/${family}.ttf`))),
+    );
+  });
+
+  it('is an iOS app font whose family, full and PostScript names are the family', async () => {
+    const info = await readPlist('ios/Tarnvale/Info.plist');
+    assert.deepEqual(info.UIAppFonts, [`${family}.ttf`]);
+    const xcodeProject = await read('ios/Tarnvale.xcodeproj/project.pbxproj');
+    assert.match(xcodeProject, new RegExp(`${family}\\.ttf in Resources`));
+    const [, file] = new RegExp(`path = "?([^";]*${family}\\.ttf)"?;`).exec(xcodeProject);
+    const names = readNames(await readFile(path.join(project.dir, 'ios', file)));
+    assert.deepEqual(
+      [1, 4, 6].map((id) => names.get(id)),
+      [family, family, family],
+    );
   });
 });

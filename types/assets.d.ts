@@ -3,3 +3,8 @@ declare module '*.ttf' {
   const font: number | string;
   export default font;
 }
+
+declare module '*.woff2' {
+  const font: number | string;
+  export default font;
+}

@@ -1,11 +1,9 @@
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import font from '../assets/fonts/TarnvaleIcons.woff2';
 import { StyleSheet, Text } from 'react-native';
 
-import { type MaterialIconComponent, materialGlyphs } from './MaterialIcon.types';
+import { type MaterialIconComponent, iconFontFamily, materialGlyphs } from './MaterialIcon.types';
 
 export * from './MaterialIcon.types';
-
-const family = 'material';
 
 // In a web build the font file is its URL, and the browser loads a declared font itself:
 // no font loader in script before the first frame. `block` hides the icons until the font
@@ -13,8 +11,8 @@ const family = 'material';
 if (typeof document !== 'undefined') {
   const face = document.createElement('style');
   face.textContent =
-    `@font-face{font-family:${family};font-display:block;` +
-    `src:url(${JSON.stringify(String(font))}) format("truetype")}`;
+    `@font-face{font-family:${iconFontFamily};font-display:block;` +
+    `src:url(${JSON.stringify(String(font))}) format("woff2")}`;
   document.head.appendChild(face);
 }
 
@@ -27,5 +25,5 @@ export const MaterialIcon: MaterialIconComponent = function MaterialIcon({ name,
 };
 
 const styles = StyleSheet.create({
-  icon: { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+  icon: { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
 });
