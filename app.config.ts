@@ -9,6 +9,8 @@ import { scaledAdaptiveForeground } from './plugins/scaledAdaptiveIcon';
 
 const black = '#000000';
 const locale = 'en-US';
+// The pinned template's, for the app target and its Podfile; the push extension gets the same.
+const iosDeploymentTarget = '16.4';
 
 /** The app's own images, made from assets/mark.svg by `npm run images`. */
 const images = {
@@ -30,15 +32,25 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'tarnvale',
     version: '1.0.0',
     orientation: 'default',
+    // Follows the phone, so the site's own dark mode shows; the bar is black either way.
+    userInterfaceStyle: 'automatic',
     backgroundColor: black,
     // APP_ICON stands in for our icon everywhere: iOS, web, launch screens, Android.
     icon: settings.icon ?? images.icon,
     ios: {
       bundleIdentifier: id,
       supportsTablet: true,
+      buildNumber: String(settings.buildNumber),
+      // Without a team, Xcode's signing settings choose one.
+      appleTeamId: settings.appleTeamId,
+      // Only the platform's own HTTPS: no export compliance questions on upload.
+      config: { usesNonExemptEncryption: false },
     },
     android: {
       package: id,
+      versionCode: settings.buildNumber,
+      // No backups: they would carry the site's session and the push ids to another phone.
+      allowBackup: false,
       adaptiveIcon: settings.icon
         ? {
             // Made when the config is read, into .expo/ (not committed). No monochrome
@@ -57,11 +69,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           },
       // Showing notifications needs a grant on Android 13+; the rest is the template's own.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      // Added by the project template, used by nothing in this app.
+      // Added by the project template or libraries, used by nothing in this app.
+      // WRITE_EXTERNAL_STORAGE stays up to Android 9, for web downloads (see its plugin).
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     web: {
@@ -73,21 +85,29 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       favicon: settings.icon ?? images.icon,
     },
     plugins: [
-      // The push plugin goes first, before any plugin that edits the same native files.
+      // Mods run in the reverse order of this list: this one runs after the push plugin's.
+      './plugins/withoutUndefinedXcodeValues',
       [
         'onesignal-expo-plugin',
         {
           mode: settings.pushMode,
+          // The SDK without its location module: the app never asks for a location.
+          disableLocation: true,
+          iPhoneDeploymentTarget: iosDeploymentTarget,
           // Written as ic_stat_onesignal_default, the small icon the push SDK looks for.
           smallIcons: [settings.notificationIcon ?? images.notificationIcon],
           smallIconAccentColor: images.accent,
         },
       ],
       ['expo-localization', { supportedLocales: [locale] }],
-      // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
-      ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],
+      // Light status bar text from launch on, over the black launch screen and bar.
+      ['expo-status-bar', { style: 'light' }],
+      './plugins/withLightNavigationBar',
+      './plugins/withDownloadStoragePermission',
+      './plugins/withoutDataExtraction',
       // The site's tel:, mailto:, sms: and geo: links open the phone's apps on Android 11+.
       './plugins/withLinkSchemeQueries',
+      ...(settings.pushMode === 'production' ? ['./plugins/withoutLocalNetworking'] : []),
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
       ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],
       // With an image the plugin writes the launch drawable Android's theme names and gives

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { expo } from '../tools/expo.mjs';
+import { unresolvedResources } from './androidResources.mjs';
+import { readXcodeProject } from './pbxproj.mjs';
 import { readNames } from '../tools/fontNames.mjs';
 import { iconsInCode } from '../tools/iconFont.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
@@ -14,16 +16,43 @@ const plist = createRequire(import.meta.url)('@expo/plist').default;
 // The pinned project template, so the generated projects are the same on every machine.
 const template = 'expo-template-bare-minimum@56.0.37';
 
+// An operator's store build: every setting set, as a release to the stores sets them.
+const storeSettings = {
+  APP_TITLE: 'Harbour Market',
+  APP_INITIAL_URL: 'https://shop.harbour-market.com',
+  APP_PUSH_APP_ID: '5f1c2d3e-8a9b-4c7d-9e0f-1a2b3c4d5e6f',
+  APP_PUSH_MODE: 'production',
+  APP_BUNDLE_ID: 'com.harbourmarket.shop',
+  APP_APPLE_TEAM_ID: '7XK4Q2M9PA',
+  APP_BUILD_NUMBER: '42',
+};
+
+/** The two prebuilds every check below reads: the default settings and a store build's. */
+const builds = {
+  defaults: { env: {}, appName: 'Tarnvale', buildNumber: '1' },
+  store: { env: storeSettings, appName: 'HarbourMarket', buildNumber: '42' },
+};
+
 let project;
 const read = (file) => readFile(path.join(project.dir, file), 'utf8');
 const readPlist = async (file) => plist.parse(await read(file));
+const readIn = (build, file) => readFile(path.join(build.copy.dir, file), 'utf8');
+const readPlistIn = async (build, file) => plist.parse(await readIn(build, file));
 
 before(async () => {
-  project = await copyProject('tarnvale-native-');
-  await expo(['prebuild', '--no-install', '--template', template], { cwd: project.dir });
+  await Promise.all(
+    Object.entries(builds).map(async ([name, build]) => {
+      build.copy = await copyProject(`tarnvale-${name}-`);
+      await expo(['prebuild', '--no-install', '--template', template], {
+        cwd: build.copy.dir,
+        env: build.env,
+      });
+    }),
+  );
+  project = builds.defaults.copy;
 });
 
-after(() => project?.remove());
+after(() => Promise.all(Object.values(builds).map((build) => build.copy?.remove())));
 
 /** The app manifest's permissions: name to whether the merged app keeps it. */
 function permissions(manifest) {
@@ -40,17 +69,19 @@ describe('the Android project', () => {
     assert.match(strings, /<string name="app_name">Tarnvale<\/string>/);
   });
 
-  it('asks for the network and notifications, and keeps none of the rest', async () => {
-    const granted = permissions(await read('android/app/src/main/AndroidManifest.xml'));
+  it('asks for the network, notifications and, up to Android 9, storage writes; none of the rest', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    const granted = permissions(manifest);
     assert.equal(granted.INTERNET, true);
     assert.equal(granted.POST_NOTIFICATIONS, true);
-    for (const unused of [
-      'SYSTEM_ALERT_WINDOW',
-      'READ_EXTERNAL_STORAGE',
-      'WRITE_EXTERNAL_STORAGE',
-    ]) {
+    for (const unused of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']) {
       assert.notEqual(granted[unused], true, `${unused} is not kept`);
     }
+    // The web view's downloads need it below API 29; the limit wins over a library's own.
+    assert.equal(granted.WRITE_EXTERNAL_STORAGE, true);
+    const [write] = /<uses-permission [^>]*WRITE_EXTERNAL_STORAGE"[^>]*>/.exec(manifest);
+    assert.match(write, / android:maxSdkVersion="28"/);
+    assert.match(write, / tools:replace="android:maxSdkVersion"/);
   });
 
   it('allows no cleartext traffic in the release build', async () => {
@@ -142,3 +173,174 @@ describe('the icon font', () => {
     );
   });
 });
+
+// Resources a library brings into the merged app, which the app's own res/ names.
+const providedByLibraries = new Set([
+  // androidx.appcompat: the app theme's parent and the pieces of React Native's text field
+  // background (res/drawable/rn_edit_text_material.xml).
+  'style/Theme.AppCompat.DayNight.NoActionBar',
+  'dimen/abc_edit_text_inset_horizontal_material',
+  'dimen/abc_edit_text_inset_top_material',
+  'dimen/abc_edit_text_inset_bottom_material',
+  'drawable/abc_textfield_default_mtrl_alpha',
+  'drawable/abc_textfield_activated_mtrl_alpha',
+  // androidx.core:core-splashscreen, through expo-splash-screen: the launch theme's parent.
+  'style/Theme.SplashScreen',
+]);
+
+const nativeTargetNames = (build) => [build.appName, 'OneSignalNotificationServiceExtension'];
+
+for (const [name, build] of Object.entries(builds)) {
+  describe(`the native projects, with ${name === 'store' ? "a store build's" : 'the default'} settings`, () => {
+    const manifest = () => readIn(build, 'android/app/src/main/AndroidManifest.xml');
+    const info = () => readPlistIn(build, `ios/${build.appName}/Info.plist`);
+    const xcodeProject = () => readIn(build, `ios/${build.appName}.xcodeproj/project.pbxproj`);
+
+    it('name only Android resources that res/ or a listed library defines', async () => {
+      const main = path.join(build.copy.dir, 'android/app/src/main');
+      assert.deepEqual(await unresolvedResources(main, providedByLibraries), []);
+    });
+
+    it('leave out OneSignal’s location module on both platforms', async () => {
+      const gradle = await readIn(build, 'android/gradle.properties');
+      assert.match(gradle, /^onesignal\.disableLocation=true$/m);
+      const podfile = await readIn(build, 'ios/Podfile');
+      // Read by the push SDK's podspec when the Podfile is evaluated.
+      assert.match(podfile, /^ENV\['ONESIGNAL_DISABLE_LOCATION'\] = 'true'$/m);
+      const extension = /target 'OneSignalNotificationServiceExtension' do([\s\S]*?)\nend/.exec(
+        podfile,
+      )[1];
+      assert.deepEqual(
+        [...extension.matchAll(/pod '([^']+)'/g)].map(([, pod]) => pod),
+        ['OneSignalXCFramework/OneSignal', 'OneSignalXCFramework/OneSignalInAppMessages'],
+      );
+    });
+
+    it('have no value written as "undefined" in the Xcode project', async () => {
+      assert.doesNotMatch(await xcodeProject(), /\bundefined\b/);
+    });
+
+    it(
+      build.env.APP_APPLE_TEAM_ID
+        ? 'sign every build configuration of both iOS targets with the team'
+        : 'name no signing team, leaving it to Xcode',
+      async () => {
+        const { targets, targetAttributes } = readXcodeProject(await xcodeProject());
+        assert.deepEqual(
+          targets.map((target) => target.name),
+          nativeTargetNames(build),
+        );
+        const team = build.env.APP_APPLE_TEAM_ID;
+        for (const target of targets) {
+          assert.deepEqual(
+            target.configurations.map(({ name, settings }) => [name, settings.DEVELOPMENT_TEAM]),
+            [
+              ['Debug', team],
+              ['Release', team],
+            ],
+            target.name,
+          );
+          assert.equal(targetAttributes[target.id]?.DevelopmentTeam, team, target.name);
+        }
+      },
+    );
+
+    it('give every iOS target and the Podfile one deployment target', async () => {
+      const { configurations, targets } = readXcodeProject(await xcodeProject());
+      const all = [...configurations, ...targets.flatMap((target) => target.configurations)];
+      const podfile = await readIn(build, 'ios/Podfile');
+      const [, podfileTarget] = /^platform :ios, .*\|\| '([\d.]+)'$/m.exec(podfile);
+      assert.deepEqual(
+        new Set(all.map(({ settings }) => settings.IPHONEOS_DEPLOYMENT_TARGET)),
+        new Set([podfileTarget]),
+      );
+    });
+
+    it('number the build for both stores, the push extension as its app', async () => {
+      const gradle = await readIn(build, 'android/app/build.gradle');
+      assert.match(gradle, new RegExp(`^\\s*versionCode ${build.buildNumber}$`, 'm'));
+      assert.equal((await info()).CFBundleVersion, build.buildNumber);
+      const extension = await readPlistIn(
+        build,
+        'ios/OneSignalNotificationServiceExtension/OneSignalNotificationServiceExtension-Info.plist',
+      );
+      assert.equal(extension.CFBundleVersion, build.buildNumber);
+      assert.equal(extension.CFBundleShortVersionString, (await info()).CFBundleShortVersionString);
+    });
+
+    it('allow no backup or device transfer of the app’s data', async () => {
+      const application = /<application [^>]*>/.exec(await manifest())[0];
+      assert.match(application, / android:allowBackup="false"/);
+      const [, rules] = / android:dataExtractionRules="@xml\/([^"]+)"/.exec(application);
+      const xml = await readIn(build, `android/app/src/main/res/xml/${rules}.xml`);
+      for (const kind of ['cloud-backup', 'device-transfer']) {
+        const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(xml)?.[1] ?? '';
+        assert.doesNotMatch(section, /<include/, kind);
+        assert.deepEqual(
+          [...section.matchAll(/<exclude domain="([^"]+)" path="\."\/>/g)].map(([, d]) => d),
+          ['root', 'device_root', 'external'],
+          kind,
+        );
+      }
+    });
+
+    it('follow the phone’s light or dark mode on both platforms', async () => {
+      assert.equal((await info()).UIUserInterfaceStyle, 'Automatic');
+      const strings = await readIn(build, 'android/app/src/main/res/values/strings.xml');
+      assert.match(
+        strings,
+        /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+      );
+    });
+
+    it('start iOS with light status bar text and declare no non-exempt encryption', async () => {
+      const plist = await info();
+      assert.equal(plist.UIStatusBarStyle, 'UIStatusBarStyleLightContent');
+      assert.equal(plist.UIViewControllerBasedStatusBarAppearance, false);
+      assert.equal(plist.ITSAppUsesNonExemptEncryption, false);
+    });
+
+    it(
+      name === 'store'
+        ? 'let no plain http to the local network through in a store build'
+        : 'let the development build reach a development server on the local network',
+      async () => {
+        const security = (await info()).NSAppTransportSecurity;
+        assert.equal(security.NSAllowsArbitraryLoads, false);
+        assert.equal(security.NSAllowsLocalNetworking, name === 'store' ? undefined : true);
+      },
+    );
+
+    it('restyle the Android navigation bar light, with no scrim, right after React Native', async () => {
+      const activity = await readIn(
+        build,
+        `android/app/src/main/java/${build.env.APP_BUNDLE_ID?.replaceAll('.', '/') ?? 'com/tarnvale/app'}/MainActivity.kt`,
+      );
+      const onCreate = /override fun onCreate\([^)]*\) \{([\s\S]*?)\n {2}\}/.exec(activity)[1];
+      const after = onCreate.split(/super\.onCreate\([^)]*\)/)[1];
+      for (const line of [
+        /window\.navigationBarColor = Color\.TRANSPARENT/,
+        /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\s*window\.isNavigationBarContrastEnforced = false\s*\}/,
+        /WindowInsetsControllerCompat\(window, window\.decorView\)\.isAppearanceLightNavigationBars = false/,
+      ]) {
+        assert.match(after ?? '', line);
+      }
+      for (const name of [
+        'android.graphics.Color',
+        'android.os.Build',
+        'androidx.core.view.WindowInsetsControllerCompat',
+      ]) {
+        assert.match(activity, new RegExp(`^import ${name.replaceAll('.', '\\.')}$`, 'm'));
+      }
+      const styles = await readIn(build, 'android/app/src/main/res/values/styles.xml');
+      const theme = (style) =>
+        new RegExp(`<style name="${style}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)[1];
+      const item = (name) =>
+        new RegExp(`<item name="${name}"(?: tools:targetApi="\\d+")?>false</item>`);
+      assert.match(theme('AppTheme'), item('android:windowLightNavigationBar'));
+      assert.match(theme('AppTheme'), item('android:enforceNavigationBarContrast'));
+      assert.match(theme('AppTheme'), item('android:windowLightStatusBar'));
+      assert.match(theme('Theme.App.SplashScreen'), item('android:windowLightNavigationBar'));
+    });
+  });
+}
