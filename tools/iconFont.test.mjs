@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
@@ -56,7 +57,10 @@ describe('the icon font', () => {
   it('is named in the font as its file is named and the code names it', () => {
     const names = describeFont(committed.ttf).names;
     // Family, full and PostScript name: what iOS and the web resolve a family by.
-    assert.deepEqual([1, 4, 6].map((id) => names.get(id)), Array(3).fill(code.family));
+    assert.deepEqual(
+      [1, 4, 6].map((id) => names.get(id)),
+      Array(3).fill(code.family),
+    );
     assert.match(code.family, /^[A-Za-z0-9]+$/, 'valid as a file, resource and PostScript name');
     for (const file of Object.values(fontFiles(code.family))) {
       assert.equal(path.parse(file).name, code.family);
