@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { settings } from '../config/settings';
 import { type ControllerCall, fakeWebViews } from '../platform/testing/FakeWebView';
+import { keyboardDidHide, keyboardDidShow } from '../platform/testing/keyboardEvents';
 import { WebViewExample } from './WebViewExample';
 
 jest.mock('../platform/webview', () => require('../platform/testing/FakeWebView'));
+// The Android keyboard handling; on iOS the keyboard changes nothing of the screen's.
+jest.mock('../platform/keyboard', () => require('../platform/keyboard.android'));
 
 beforeEach(() => fakeWebViews.reset());
 
@@ -117,5 +122,27 @@ describe('WebViewExample', () => {
     // The new web view is kept across re-renders like the first.
     await screen.rerender(<WebViewExample />);
     expect(fakeWebViews.instances).toHaveLength(2);
+  });
+
+  it('ends the page and the bar at the keyboard while it is up, keeping the same web view', async () => {
+    await render(<WebViewExample />);
+    const webView = screen.getByTestId('web-view');
+    const page = webView.parent!;
+    const heights = () =>
+      page.children.map((child) =>
+        typeof child === 'string' ? child : StyleSheet.flatten(child.props.style)?.height,
+      );
+    const before = heights();
+
+    await act(() => keyboardDidShow(300));
+    // Under the web view and the 30-pixel bar, the keyboard's height above the safe area.
+    expect(heights()).toEqual([...before, 300]);
+
+    await act(() => keyboardDidHide());
+    expect(heights()).toEqual(before);
+    expect(screen.getByTestId('web-view')).toBe(webView);
+    expect(fakeWebViews.instances).toHaveLength(1);
+    expect(fakeWebViews.latest.mounted).toBe(true);
+    expect(fakeWebViews.latest.calls).toEqual([]);
   });
 });
