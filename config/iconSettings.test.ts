@@ -18,7 +18,7 @@ function pngHeader(width: number, height: number, colourType = 6): Buffer {
 
 let dir: string;
 const files: Record<string, Buffer | string> = {
-  'icon.png': pngHeader(1024, 1024),
+  'icon.png': pngHeader(1024, 1024, 2),
   'big.png': pngHeader(2048, 2048, 2),
   'small.png': pngHeader(512, 512),
   'wide.png': pngHeader(1024, 1000),

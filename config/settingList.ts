@@ -4,6 +4,7 @@ import { URL } from 'node:url';
 import { isAppTitle } from './appTitle';
 import { isBundleId } from './bundleId';
 import { readPngHeader } from './pngHeader';
+import { isOpaquePng } from './pngOpacity';
 import { canonicalSiteAddress } from './siteAddress';
 
 /**
@@ -121,7 +122,7 @@ export const settingList = {
   icon: {
     variable: 'APP_ICON',
     compiled: false,
-    rule: 'must be the path of a square PNG image of at least 1024 × 1024 pixels',
+    rule: 'must be the path of a square, opaque PNG image of at least 1024 × 1024 pixels',
     check: (value, { projectRoot }) => {
       const file = path.resolve(projectRoot, value);
       const png = readPngHeader(file);
@@ -129,6 +130,10 @@ export const settingList = {
       if (png === 'not png') return breaks('must be a PNG image');
       if (png.width !== png.height) return breaks('must be a square image');
       if (png.width < 1024) return breaks('must be at least 1024 × 1024 pixels');
+      // App Store Connect refuses an icon with transparency, and Expo would fill it with white.
+      const opaque = isOpaquePng(file);
+      if (opaque === undefined) return breaks('must be a PNG image');
+      if (!opaque) return breaks('must be opaque: no transparent pixels');
       return ok(file);
     },
     purpose:
