@@ -1,0 +1,215 @@
+// A headless phone for a production bundle: a fresh V8 context with what the native side of a
+// bridgeless React Native app provides, a recorder of the tree and of every native call, and
+// the means for a test to act as the platform (start the surface, touch, send events).
+import vm from 'node:vm';
+
+import { createEventLoop, priorities } from './eventLoop.mjs';
+import { installExpoGlobal } from './expoGlobal.mjs';
+import { createFabric, plain } from './fabric.mjs';
+import { linkedModules } from './linkedModules.mjs';
+import { phones } from './phones.mjs';
+import { runtimeGlobals } from './runtimeGlobals.mjs';
+import { expoStandIns } from './standIns/expo.mjs';
+import { libraryStandIns } from './standIns/libraries.mjs';
+import { coreModules } from './standIns/reactNative.mjs';
+import { findAll, findByLabel, findOne } from './tree.mjs';
+
+/**
+ * Evaluates `bundle` ({ code, platform, projectDir }) on a headless phone and starts its
+ * surface, as the platform does, right after evaluation. `script` scripts the platform's
+ * answers (see standIns). Returns the host; call `settle()` or `advance(ms)` to let it run.
+ */
+export function startHost(bundle, script = {}) {
+  const host = createHost(bundle, script);
+  host.evaluate();
+  host.startSurface();
+  host.settle();
+  return host;
+}
+
+export function createHost({ code, platform, projectDir }, script = {}) {
+  const phone = phones[platform];
+  const calls = [];
+  const logs = [];
+  const errors = [];
+  const callableModules = new Map();
+  /** Every call from JS into native code, in order: `{ module, method, args }`. */
+  const record = (module, method, args = []) => {
+    calls.push({ module, method, args: plain(args) });
+  };
+
+  const context = vm.createContext({}, { microtaskMode: 'afterEvaluate', name: `${platform} app` });
+  const realm = realmOf(context);
+  const loop = createEventLoop(context, { onError: (error) => reportUncaught(error) });
+  const fabric = createFabric({ record, window: phone.window, post: (fn) => loop.post(fn) });
+  const linked = linkedModules(projectDir, platform);
+  const host = {
+    platform,
+    projectDir,
+    context,
+    reportUncaught: (error) => reportUncaught(error),
+    appState: script.appState ?? 'active',
+    splash: { shown: true, prevented: false, hiddenAfterCommit: null },
+    oneSignal: {
+      granted: false,
+      asked: false,
+      answered: false,
+      heldClicks: [],
+      deliver: null,
+      /** The user opens a notification (see notificationClick for its shape). */
+      click(event) {
+        if (this.deliver) this.deliver(event);
+        else this.heldClicks.push(event);
+      },
+    },
+    phone,
+    calls,
+    logs,
+    errors,
+    fabric,
+    commits: fabric.commits,
+    commands: fabric.commands,
+    script,
+    realm,
+    loop,
+    record,
+    callable: (name) => callable(name),
+  };
+
+  /** What the runtime does with an exception no JS caught: the JS error handler, or fatal. */
+  function reportUncaught(error) {
+    const handler = context.ErrorUtils?.getGlobalHandler?.();
+    if (handler) {
+      try {
+        handler(error, true);
+        return;
+      } catch (inner) {
+        error = inner;
+      }
+    }
+    errors.push({ fatal: true, error });
+  }
+
+  const standIns = {
+    ...coreModules(host),
+    ...libraryStandIns(host),
+  };
+  const turboModules = new Map();
+  const linkedTurboModules = new Set([...Object.keys(coreModules(host)), ...linked.turboModules]);
+  function turboModuleProxy(name, { quiet = false } = {}) {
+    if (!linkedTurboModules.has(name) || !standIns[name]) {
+      if (!quiet) record('TurboModuleRegistry', 'missing', [name]);
+      return null;
+    }
+    if (!turboModules.has(name)) turboModules.set(name, standIns[name]());
+    return turboModules.get(name);
+  }
+
+  Object.assign(context, runtimeGlobals({ loop, record, logs, callableModules }), {
+    __turboModuleProxy: (name) => turboModuleProxy(name),
+    // The legacy NativeModules object: in a bridgeless app, the same modules by another road.
+    nativeModuleProxy: new Proxy(
+      {},
+      {
+        get: (target, name) =>
+          typeof name === 'string' ? turboModuleProxy(name, { quiet: true }) : undefined,
+      },
+    ),
+    nativeFabricUIManager: fabric.uiManager,
+  });
+  context.global = context;
+  installExpoGlobal(context, {
+    specs: linked.expoModules,
+    standIns: expoStandIns(host),
+    record,
+    realm,
+  });
+
+  function callable(name) {
+    const entry = callableModules.get(name);
+    if (!entry) throw new Error(`no callable module ${name}`);
+    entry.module ??= entry.factory();
+    return entry.module;
+  }
+
+  const rootTag = 1;
+  Object.assign(host, {
+    rootTag,
+    evaluate() {
+      loop.runTask(() => vm.runInContext(code, context, { filename: `index.${platform}.bundle` }));
+    },
+    /** Starts the app's surface as the platform does once the bundle has run. */
+    startSurface(appKey = 'main') {
+      loop.post(() =>
+        callable('AppRegistry').runApplication(appKey, { rootTag, initialProps: {}, fabric: true }),
+      );
+    },
+    settle: () => loop.settle(),
+    advance: (ms) => loop.advance(ms),
+    /** Sends `name` with `data` to the JS listeners of native device events. */
+    emitDeviceEvent(name, data) {
+      loop.post(() => callable('RCTDeviceEventEmitter').emit(name, data));
+    },
+    /** Delivers an event to a node's handler, as a task of its own. */
+    dispatchEvent(tag, type, nativeEvent, priority = priorities.unstable_ImmediatePriority) {
+      loop.post(() => fabric.dispatchEvent(tag, type, nativeEvent), priority);
+    },
+    /** The app moves to `state` ('active', 'background', 'inactive'), as AppState reports it. */
+    setAppState(state) {
+      if (state === host.appState) return;
+      host.appState = state;
+      host.emitDeviceEvent('appStateDidChange', { app_state: state });
+    },
+    tree: () => fabric.latestTree(),
+    find: (predicate) => findAll(fabric.latestTree(), predicate),
+    findOne: (predicate) => findOne(fabric.latestTree(), predicate),
+    findByLabel: (label) => findByLabel(fabric.latestTree(), label),
+    /** A tap on the node: touch start, then touch end, as two events. */
+    tap(tag) {
+      const touch = (pageX, pageY) => ({
+        target: tag,
+        identifier: 0,
+        pageX,
+        pageY,
+        locationX: 10,
+        locationY: 10,
+        timestamp: loop.now(),
+      });
+      const start = touch(phone.window.width / 2, phone.window.height - 20);
+      host.dispatchEvent(tag, 'topTouchStart', {
+        ...start,
+        touches: [start],
+        changedTouches: [start],
+      });
+      host.dispatchEvent(tag, 'topTouchEnd', { ...start, touches: [], changedTouches: [start] });
+    },
+    /** What a screen reader's activation sends to the node. */
+    activate(tag) {
+      host.dispatchEvent(tag, 'topClick', { target: tag });
+    },
+    callsTo: (module, method) =>
+      calls.filter((call) => call.module === module && (!method || call.method === method)),
+    consoleLines: (level) =>
+      logs.filter((log) => !level || log.level === level).map((log) => log.message),
+  });
+  return host;
+}
+
+/** Promises and objects made inside the app's context, so its code sees its own kind. */
+function realmOf(context) {
+  const { Promise: RealmPromise } = vm.runInContext('({ Promise })', context);
+  return {
+    resolve: (value) => RealmPromise.resolve(value),
+    reject: (error) => RealmPromise.reject(error),
+    /** A promise of the app's realm that the caller settles. */
+    deferred() {
+      let resolve;
+      let reject;
+      const promise = new RealmPromise((yes, no) => {
+        resolve = yes;
+        reject = no;
+      });
+      return { promise, resolve, reject };
+    },
+  };
+}

@@ -1,0 +1,122 @@
+// What a build for one platform links, as its autolinking finds it: the Expo modules (by the
+// name each module's native class declares) and the React Native libraries' TurboModules and
+// native components (by the names in their codegen specs).
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+function autolinking(projectDir, args) {
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+    paths: [projectDir],
+  });
+  return JSON.parse(
+    execFileSync(process.execPath, [cli, ...args, '--json'], { cwd: projectDir, encoding: 'utf8' }),
+  );
+}
+
+function filesUnder(dir, test) {
+  try {
+    return readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && test(entry.name))
+      .map((entry) => path.join(entry.parentPath, entry.name));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * An Expo module as its class's source declares it: `Name("...")`, and the names of its
+ * functions, async functions, constants and properties.
+ */
+function expoModule(dir, className, ending, declaredName) {
+  const spec = {
+    name: declaredName ?? className,
+    functions: [],
+    asyncFunctions: [],
+    constants: [],
+  };
+  for (const file of filesUnder(dir, (name) => name === `${className}${ending}`)) {
+    const text = readFileSync(file, 'utf8');
+    const name = /\bName\("([^"]+)"\)/.exec(text);
+    if (!name) continue;
+    spec.name = declaredName ?? name[1];
+    const all = (pattern) => [...text.matchAll(pattern)].map((match) => match[1]);
+    spec.functions = all(/\bFunction(?:<[^>]*>)?\("(\w+)"/g);
+    spec.asyncFunctions = all(/\bAsyncFunction(?:<[^>]*>)?\("(\w+)"/g);
+    spec.constants = all(/\b(?:Constant|Property)(?:<[^>]*>)?\("(\w+)"/g);
+    break;
+  }
+  return spec;
+}
+
+function expoModules(projectDir, platform) {
+  const names = [];
+  if (platform === 'android') {
+    for (const { projects } of autolinking(projectDir, ['resolve', '-p', 'android']).modules) {
+      for (const project of projects) {
+        for (const { classifier, name } of project.modules ?? []) {
+          const className = classifier.split('.').at(-1);
+          names.push(expoModule(project.sourceDir, className, '.kt', name));
+        }
+      }
+    }
+  } else {
+    const resolved = autolinking(projectDir, ['resolve', '-p', 'apple']).modules;
+    for (const { modules, pods } of resolved) {
+      for (const { name, class: className } of modules ?? []) {
+        names.push(expoModule(pods[0].podspecDir, className, '.swift', name));
+      }
+    }
+  }
+  return names;
+}
+
+/** TurboModule and component names from a library's codegen specs. */
+function codegenNames(root) {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const specDir = path.join(root, pkg.codegenConfig?.jsSrcsDir ?? 'src');
+  const modules = [];
+  const components = [];
+  for (const file of filesUnder(specDir, (name) => /\.(js|ts|tsx)$/.test(name))) {
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(
+      /TurboModuleRegistry\.get(?:Enforcing)?(?:<\w+>)?\(\s*'(\w+)'/g,
+    ))
+      modules.push(match[1]);
+    for (const match of text.matchAll(/codegenNativeComponent(?:<\w+>)?\(\s*'(\w+)'/g))
+      components.push(match[1]);
+  }
+  return { modules, components };
+}
+
+function libraries(projectDir, platform) {
+  const { dependencies } = autolinking(projectDir, ['react-native-config', '-p', platform]);
+  const modules = [];
+  const components = [];
+  for (const dependency of Object.values(dependencies)) {
+    if (!dependency.platforms?.[platform]) continue;
+    const names = codegenNames(dependency.root);
+    modules.push(...names.modules);
+    components.push(...names.components);
+  }
+  return { modules, components };
+}
+
+const cache = new Map();
+
+/** `{ expoModules (name to spec), turboModules, components }` linked into `platform`'s build of the project. */
+export function linkedModules(projectDir, platform) {
+  const key = `${projectDir}\0${platform}`;
+  if (!cache.has(key)) {
+    const { modules, components } = libraries(projectDir, platform);
+    cache.set(key, {
+      expoModules: new Map(expoModules(projectDir, platform).map((spec) => [spec.name, spec])),
+      turboModules: new Set(modules),
+      components: new Set(components),
+    });
+  }
+  return cache.get(key);
+}

@@ -1,0 +1,294 @@
+// The production Android and iOS bundles on the headless phone: one table of scenarios, each
+// row run on a fresh phone for each bundle.
+//
+// To add a scenario, add a row to `scenarios`:
+//   {
+//     name: 'what the user or the platform does, and what follows',
+//     platforms: ['android'],        // optional: the bundles it applies to (default both)
+//     script: { permission: ... },   // optional: how the phone answers (headless/standIns/)
+//     launch: false,                 // optional: get the phone unstarted, to act before launch
+//     run(phone, t) { ... },         // act as the platform, then assert (node:assert)
+//   }
+// `phone` is the host of headless/host.mjs, started (bundle evaluated, surface started) and
+// settled unless `launch` is false. Act with phone.tap(tag), phone.activate(tag),
+// phone.setAppState(state), phone.emitDeviceEvent(name, data), phone.oneSignal.click(...),
+// phone.dispatchEvent(tag, type, nativeEvent); let time pass with phone.settle() or
+// phone.advance(ms); read phone.calls, phone.commits, phone.commands, phone.logs,
+// phone.errors, phone.splash. The helpers below find the app's parts.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { copyProject } from '../tools/projectCopy.mjs';
+import { exportBundles, phonePlatforms } from './exportBundles.mjs';
+import { createHost } from './host.mjs';
+import { notificationClick } from './standIns/libraries.mjs';
+import { findAll, outline } from './tree.mjs';
+
+// Build settings of their own, so the scenarios see that the build's values reach the phone.
+const settings = {
+  APP_INITIAL_URL: 'https://shop.example.org',
+  APP_PUSH_APP_ID: '6f1c2d3e-4a5b-4c6d-8e9f-0a1b2c3d4e5f',
+};
+
+const buttons = [
+  { label: 'Back', command: 'goBack' },
+  { label: 'Forward', command: 'goForward' },
+  { label: 'Reload', command: 'reload' },
+];
+
+// Helpers for rows -------------------------------------------------------------------------
+
+/** Where the first call to `module.method` is in the phone's record of calls (-1: none). */
+const callIndex = (phone, module, method) =>
+  phone.calls.findIndex((call) => call.module === module && call.method === method);
+
+/** Whether a committed tree holds the app's screen (the web view). */
+const holdsApp = (tree) => findAll(tree, (node) => node.viewName === 'RNCWebView').length > 0;
+
+/** Index in `phone.calls` of the first commit that holds the app's screen. */
+const firstAppCommit = (phone) =>
+  phone.calls.findIndex(
+    (call) => call.module === 'fabric' && call.method === 'completeRoot' && holdsApp(call.args[1]),
+  );
+
+const webView = (phone) => phone.findOne((node) => node.viewName === 'RNCWebView');
+
+/** Presses a labelled button as the platform does: a tap or a screen reader's activation. */
+function press(phone, label, how) {
+  const { tag } = phone.findByLabel(label);
+  if (how === 'tap') phone.tap(tag);
+  else phone.activate(tag);
+  phone.settle();
+}
+
+const webViewCommands = (phone) =>
+  phone.commands.filter((command) => command.viewName === 'RNCWebView').map(({ name }) => name);
+
+const fatalErrors = (phone) => phone.errors.filter((error) => error.fatal);
+
+/** The console text the app must write for an opened notification with this payload. */
+const openedText = (payload) =>
+  `Opened notification: \n${JSON.stringify(payload, null, 2).replaceAll('\\n', '\n').replaceAll('\\', '')}`;
+
+// The table --------------------------------------------------------------------------------
+
+const scenarios = [
+  {
+    name: 'start-up: app id, prompt with fallback; nothing drawn and the launch screen held until the answer',
+    script: { permission: 'never' },
+    run(phone) {
+      const initialize = phone.callsTo('OneSignal', 'initialize');
+      assert.deepEqual(
+        initialize.map((call) => call.args),
+        [[settings.APP_PUSH_APP_ID]],
+      );
+      assert.deepEqual(
+        phone.callsTo('OneSignal', 'requestNotificationPermission').map((call) => call.args),
+        [[true]],
+      );
+      assert.ok(
+        callIndex(phone, 'OneSignal', 'initialize') <
+          callIndex(phone, 'OneSignal', 'requestNotificationPermission'),
+      );
+      assert.ok(
+        callIndex(phone, 'ExpoSplashScreen', 'preventAutoHideAsync') >= 0,
+        'launch screen held',
+      );
+      // Less than the app's bound on a prompt that never completes.
+      phone.advance(5_000);
+      assert.equal(firstAppCommit(phone), -1, 'nothing of the app drawn before the answer');
+      assert.equal(phone.splash.shown, true, 'the launch screen stays up');
+      assert.deepEqual(phone.callsTo('OneSignal', 'addNotificationClickListener'), []);
+    },
+  },
+  {
+    name: 'start-up: after the answer, the handler, then the first commit, then the launch screen goes',
+    script: { permission: 'never' },
+    run(phone) {
+      phone.advance(1000);
+      const answeredAt = phone.calls.length;
+      phone.oneSignal.answer(true);
+      phone.settle();
+      const handler = callIndex(phone, 'OneSignal', 'addNotificationClickListener');
+      const commit = firstAppCommit(phone);
+      const hide = callIndex(phone, 'ExpoSplashScreen', 'hide');
+      assert.ok(handler >= answeredAt, 'handler registered after the answer');
+      assert.ok(commit > handler, 'first commit after the handler');
+      assert.ok(hide > commit, 'launch screen let go after the first commit');
+      assert.equal(phone.splash.shown, false);
+      assert.deepEqual(fatalErrors(phone), []);
+    },
+  },
+  {
+    name: 'start-up: a denied prompt draws the same screen',
+    script: { permission: { answer: false } },
+    run(phone) {
+      assert.ok(
+        firstAppCommit(phone) > callIndex(phone, 'OneSignal', 'addNotificationClickListener'),
+      );
+      assert.equal(phone.splash.shown, false);
+    },
+  },
+  {
+    name: 'drawn tree: the web view with its settings as native props',
+    run(phone) {
+      const { props } = webView(phone);
+      assert.deepEqual(props.newSource, { uri: settings.APP_INITIAL_URL });
+      const expected = {
+        javaScriptEnabled: true,
+        webviewDebuggingEnabled: false,
+        allowsBackForwardNavigationGestures: false,
+        mediaPlaybackRequiresUserAction: true,
+        allowsInlineMediaPlayback: false,
+        messagingEnabled: false,
+      };
+      for (const [name, value] of Object.entries(expected)) {
+        assert.equal(props[name], value, `${name} on ${phone.platform}`);
+      }
+      if (phone.platform === 'android') {
+        assert.equal(props.setBuiltInZoomControls, true, 'zoom');
+      }
+      for (const absent of [
+        'userAgent',
+        'injectedJavaScript',
+        'injectedJavaScriptBeforeContentLoaded',
+      ]) {
+        assert.equal(props[absent], undefined, `no ${absent}`);
+      }
+    },
+  },
+  {
+    name: 'drawn tree: the safe-area view on all four edges holds the web view above the 30 px bar of Back, Forward, Reload',
+    run(phone) {
+      const safeArea = phone.findOne((node) => node.viewName === 'RNCSafeAreaView');
+      const all = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' };
+      assert.deepEqual(safeArea.props.edges, all);
+      const inside = findAll([safeArea], () => true);
+      assert.ok(
+        inside.some((node) => node.viewName === 'RNCWebView'),
+        outline(phone.tree()),
+      );
+      const bar = phone.findOne(
+        (node) =>
+          node.children.filter((child) => child.props.accessibilityRole === 'button').length === 3,
+      );
+      assert.ok(inside.includes(bar), 'the bar is inside the safe area');
+      assert.equal(bar.props.height, 30);
+      assert.equal(bar.props.flexDirection, 'row');
+      assert.deepEqual(
+        bar.children.map((child) => child.props.accessibilityLabel),
+        buttons.map(({ label }) => label),
+      );
+      for (const button of bar.children) assert.equal(button.props.flex, 1, 'equal cells');
+    },
+  },
+  ...buttons.flatMap(({ label, command }) =>
+    ['tap', 'accessibility activation'].map((how) => ({
+      name: `${label} by ${how} reaches the web view as ${command}`,
+      run(phone) {
+        press(phone, label, how === 'tap' ? 'tap' : 'activate');
+        assert.deepEqual(webViewCommands(phone), [command]);
+        assert.deepEqual(phone.errors, []);
+      },
+    })),
+  ),
+  {
+    name: 'an opened notification is logged as indented JSON, line breaks real, backslashes gone',
+    run(phone) {
+      const payload = {
+        alert: 'First line\nsecond line',
+        title: 'Sale',
+        custom: { i: 'b2f7f966-d8cc-11e4-bed1-df8f05be55ba', a: { path: 'C:\\shop' } },
+      };
+      phone.oneSignal.click(notificationClick(phone.platform, payload));
+      phone.settle();
+      assert.deepEqual(
+        phone.consoleLines().filter((line) => line.startsWith('Opened')),
+        [openedText(payload)],
+      );
+    },
+  },
+  {
+    name: 'a notification opened by an action button is logged once, without the action',
+    run(phone) {
+      const payload = { alert: 'Hello', custom: { i: 'n-2' } };
+      phone.oneSignal.click(notificationClick(phone.platform, payload, { actionId: 'reply' }));
+      phone.settle();
+      assert.deepEqual(
+        phone.consoleLines().filter((line) => line.startsWith('Opened')),
+        [openedText(payload)],
+      );
+    },
+  },
+  {
+    name: 'the notification that launched the app is logged once its handler is registered',
+    launch: false,
+    run(phone) {
+      const payload = { alert: 'Opened from the lock screen', custom: { i: 'n-3' } };
+      phone.evaluate();
+      phone.oneSignal.click(notificationClick(phone.platform, payload));
+      phone.startSurface();
+      phone.settle();
+      assert.deepEqual(
+        phone.consoleLines().filter((line) => line.startsWith('Opened')),
+        [openedText(payload)],
+      );
+    },
+  },
+  {
+    name: 'a press before the web view has handed over its controller is reported, not fatal',
+    launch: false,
+    run(phone) {
+      // Delivered while the first screen is being committed: earlier than a phone can.
+      const completeRoot = phone.fabric.uiManager.completeRoot;
+      let pressed = false;
+      phone.fabric.uiManager.completeRoot = (rootTag, children) => {
+        completeRoot(rootTag, children);
+        const [back] = findAll(phone.tree(), (node) => node.props.accessibilityLabel === 'Back');
+        if (back && !pressed) {
+          pressed = true;
+          phone.fabric.dispatchEvent(back.tag, 'topClick', { target: back.tag });
+        }
+      };
+      phone.evaluate();
+      phone.startSurface();
+      phone.settle();
+      assert.ok(pressed);
+      assert.deepEqual(webViewCommands(phone), []);
+      assert.deepEqual(fatalErrors(phone), []);
+      assert.equal(phone.errors.length, 1, 'reported');
+      assert.match(phone.consoleLines('error').join('\n'), /controller/);
+      press(phone, 'Back', 'activate');
+      assert.deepEqual(webViewCommands(phone), ['goBack'], 'the next press works');
+    },
+  },
+];
+
+// The runner -------------------------------------------------------------------------------
+
+let project;
+let bundles;
+
+before(async () => {
+  project = await copyProject('tarnvale-headless-');
+  bundles = await exportBundles(project.dir, `${project.dir}/dist`, { env: settings });
+});
+
+after(() => project?.remove());
+
+for (const platform of phonePlatforms) {
+  describe(`the ${platform} bundle on a headless phone`, () => {
+    for (const scenario of scenarios) {
+      if (scenario.platforms && !scenario.platforms.includes(platform)) continue;
+      it(scenario.name, (t) => {
+        const phone = createHost(bundles[platform], scenario.script);
+        if (scenario.launch !== false) {
+          phone.evaluate();
+          phone.startSurface();
+          phone.settle();
+        }
+        scenario.run(phone, t);
+      });
+    }
+  });
+}
