@@ -1,7 +1,6 @@
 // A static server for the browser preview: the app's web build under /app/ and the demo
 // site at the root of the same origin, so the app's frame may reload the site's pages.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,29 +35,60 @@ function fileUnder(root, urlPath) {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-async function send(res, method, file) {
-  let info;
-  try {
-    info = await stat(file);
-    if (info.isDirectory()) {
-      file = path.join(file, 'index.html');
-      info = await stat(file);
+// Errors that mean "no such file here", not a fault of the server.
+const missing = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ELOOP', 'ENAMETOOLONG']);
+
+/** Opens `file`, or the index.html of a folder, as a regular file; null if there is none. */
+async function openFile(file) {
+  for (const candidate of [file, path.join(file, 'index.html')]) {
+    let handle;
+    try {
+      handle = await open(candidate, 'r');
+    } catch (error) {
+      if (missing.has(error.code)) return null;
+      throw error;
     }
-  } catch {
-    info = null;
+    // The opened file itself is checked, so a file swapped after the check can't slip in.
+    const info = await handle.stat().catch(async (error) => {
+      await handle.close();
+      throw error;
+    });
+    if (info.isFile()) return { handle, file: candidate, size: info.size };
+    await handle.close();
+    if (!info.isDirectory()) return null;
   }
-  if (!info?.isFile()) {
+  return null;
+}
+
+async function send(res, method, file) {
+  const found = await openFile(file);
+  if (!found) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
     return;
   }
   res.writeHead(200, {
-    'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+    'Content-Type': types[path.extname(found.file)] ?? 'application/octet-stream',
+    'Content-Length': found.size,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });
-  if (method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  if (method === 'HEAD') {
+    await found.handle.close();
+    res.end();
+    return;
+  }
+  const stream = found.handle.createReadStream();
+  // A read that fails half-way can only cut the response short.
+  stream.once('error', () => res.destroy());
+  res.once('close', () => stream.destroy());
+  stream.pipe(res);
+}
+
+/** Answers a request that failed before its response started with a 500, else cuts it. */
+function failed(res, error) {
+  console.error(`Preview server: ${error.code ?? error.message}`);
+  if (res.headersSent) res.destroy();
+  else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Server error\n');
 }
 
 /**
@@ -93,12 +123,16 @@ export function startPreviewServer({
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad path\n');
       return;
     }
-    void send(res, req.method, file);
+    send(res, req.method, file).catch((error) => failed(res, error));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
+      // Past listening, an error (EMFILE on accept) costs that one connection, not the server.
+      server.on('error', (error) =>
+        console.error(`Preview server: ${error.code ?? error.message}`),
+      );
       resolve(server);
     });
   });

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -22,8 +26,7 @@ after(async () => {
 });
 
 /** A raw request, so that the path reaches the server exactly as written. */
-function get(rawPath, method = 'GET') {
-  const { port } = server.address();
+function get(rawPath, method = 'GET', port = server.address().port) {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, method, path: rawPath }, (res) => {
       let body = '';
@@ -65,5 +68,99 @@ describe('the preview server', () => {
     assert.equal(head.status, 200);
     assert.equal(head.body, '');
     assert.equal(head.headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+/** Status of a GET, or "closed" when the server cut the connection. */
+const outcome = (rawPath, port) =>
+  get(rawPath, 'GET', port).then(
+    ({ status }) => status,
+    () => 'closed',
+  );
+
+describe('the preview server under read errors', () => {
+  it('goes on when a file is replaced while it is requested (ENOENT)', async () => {
+    const siteDir = await mkdtemp(path.join(tmpdir(), 'tarnvale-site-'));
+    const site = await startPreviewServer({ webDir, siteDir });
+    const { port } = site.address();
+    const page = path.join(siteDir, 'page.html');
+    const body = 'x'.repeat(64 * 1024);
+    try {
+      await writeFile(page, body);
+      const seen = new Set();
+      const until = Date.now() + 1500;
+      // Replaced as editors save: a new file written beside it, then renamed over it, with
+      // moments in between where there is none.
+      const replacer = (async () => {
+        while (Date.now() < until) {
+          await rm(page, { force: true });
+          await writeFile(`${page}.new`, body);
+          await rename(`${page}.new`, page);
+        }
+      })();
+      while (Date.now() < until) {
+        const batch = Array.from({ length: 20 }, () => outcome('/page.html', port));
+        for (const result of await Promise.all(batch)) seen.add(result);
+      }
+      await replacer;
+      assert.deepEqual(
+        [...seen].filter((result) => ![200, 404, 500, 'closed'].includes(result)),
+        [],
+      );
+      assert.equal(await outcome('/page.html', port), 200, 'the server still answers');
+    } finally {
+      site.close();
+      await rm(siteDir, { recursive: true, force: true });
+    }
+  });
+
+  it('goes on when it runs out of file descriptors (EMFILE), on loopback only', async () => {
+    // A server of its own with few descriptors, many clients that send and never read.
+    const dir = await mkdtemp(path.join(tmpdir(), 'tarnvale-emfile-'));
+    await writeFile(path.join(dir, 'index.html'), 'app');
+    await mkdir(path.join(dir, '_expo'));
+    await writeFile(path.join(dir, '_expo', 'big.bin'), Buffer.alloc(8 * 1024 * 1024));
+    const serverModule = new URL('./server.mjs', import.meta.url).href;
+    const program = `
+      const { startPreviewServer } = await import(${JSON.stringify(serverModule)});
+      const server = await startPreviewServer({ webDir: process.argv[1] });
+      console.log(JSON.stringify(server.address()));`;
+    const child = spawn(
+      'bash',
+      [
+        '-c',
+        'ulimit -n 64 && exec "$0" --input-type=module -e "$1" "$2"',
+        process.execPath,
+        program,
+        dir,
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    const clients = [];
+    try {
+      const [line] = await once(child.stdout, 'data');
+      const { address, port } = JSON.parse(line);
+      assert.equal(address, '127.0.0.1');
+      for (let index = 0; index < 120; index += 1) {
+        const socket = connect(port, '127.0.0.1');
+        socket.on('error', () => {});
+        socket.write('GET /_expo/big.bin HTTP/1.1\r\nHost: preview\r\n\r\n');
+        socket.pause();
+        clients.push(socket);
+      }
+      const answers = await Promise.all(Array.from({ length: 20 }, () => outcome('/app/', port)));
+      assert.ok(
+        answers.some((result) => result === 500 || result === 'closed'),
+        'some failed',
+      );
+      for (const socket of clients) socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(child.exitCode, null, 'the server is still running');
+      assert.equal(await outcome('/app/', port), 200, 'and answers again');
+    } finally {
+      for (const socket of clients) socket.destroy();
+      child.kill();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
