@@ -1,14 +1,29 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
 
 import { expo } from '../tools/expo.mjs';
+import { copyProject } from '../tools/projectCopy.mjs';
 
-describe('the app config', () => {
+/** The app config `expo config` prints, as JSON. */
+async function publicConfig(options) {
+  const output = await expo(['config', '--type', 'public', '--json'], options);
+  return JSON.parse(output.slice(output.indexOf('{')));
+}
+
+// Each case is its own `expo config`: run them side by side.
+describe('the app config', { concurrency: true }, () => {
   for (const [name, value] of [
     ['APP_INITIAL_URL', 'https://example.com/shop'],
     ['APP_INITIAL_URL', 'http://example.com'],
+    ['APP_INITIAL_URL', 'https://127.1'],
     ['APP_PUSH_APP_ID', 'not-a-uuid'],
     ['APP_TITLE', ''],
+    ['APP_TITLE', 'Tarn\nvale'],
+    ['APP_BUNDLE_ID', 'com.my_app.x'],
+    ['APP_BUILD_NUMBER', '0'],
+    ['APP_ICON', 'no/such/icon.png'],
   ]) {
     it(`refuses ${name}=${JSON.stringify(value)}, naming the setting`, async () => {
       await assert.rejects(
@@ -18,4 +33,97 @@ describe('the app config', () => {
       );
     });
   }
+
+  it('refuses a store build on the placeholder push app id', async () => {
+    await assert.rejects(
+      expo(['config', '--type', 'public'], { env: { APP_PUSH_MODE: 'production' } }),
+      /Build setting APP_PUSH_APP_ID="0{8}-0{4}-0{4}-0{4}-0{12}" is invalid: it must .* store build/,
+    );
+  });
+
+  it('takes the bundle id and the title from the settings', async () => {
+    const config = await publicConfig({
+      env: { APP_BUNDLE_ID: 'org.example.Lake2', APP_TITLE: 'Tom & Jerry' },
+    });
+    assert.equal(config.name, 'Tom & Jerry');
+    assert.equal(config.ios.bundleIdentifier, 'org.example.Lake2');
+    assert.equal(config.android.package, 'org.example.Lake2');
+  });
+});
+
+// Expo's CLI loads the project's .env files into the environment before it reads the app
+// config or bundles, so the settings there are checked and compiled like any others.
+describe('settings in .env', () => {
+  let project;
+  const variables = ['APP_TITLE', 'APP_INITIAL_URL', 'APP_PUSH_APP_ID', 'APP_BUNDLE_ID'];
+  // The settings given here must come from the .env file, not from this process.
+  const env = Object.fromEntries(variables.map((name) => [name, undefined]));
+
+  before(async () => {
+    project = await copyProject('tarnvale-dotenv-');
+  });
+
+  after(() => project?.remove());
+
+  it('refuses a bad value', async () => {
+    await writeFile(path.join(project.dir, '.env'), 'APP_INITIAL_URL=https://exa%6Dple.com\n');
+    await assert.rejects(
+      expo(['config', '--type', 'public'], { cwd: project.dir, env }),
+      /Build setting APP_INITIAL_URL="https:\/\/exa%6Dple.com" is invalid: it must /,
+    );
+  });
+
+  describe('with good values', () => {
+    let bundle;
+    let sources;
+    before(async () => {
+      await writeFile(
+        path.join(project.dir, '.env'),
+        'APP_TITLE=Lakeside\nAPP_INITIAL_URL=HTTPS://Shop.Example.ORG:443/\nAPP_BUNDLE_ID=org.example.lakeside\n',
+      );
+      const out = path.join(project.dir, 'dist');
+      await expo(['export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
+        cwd: project.dir,
+        env,
+      });
+      const dir = path.join(out, '_expo/static/js/web');
+      const files = await readdir(dir);
+      const read = (ending) =>
+        readFile(
+          path.join(
+            dir,
+            files.find((f) => f.endsWith(ending)),
+          ),
+          'utf8',
+        );
+      bundle = await read('.js');
+      sources = JSON.parse(await read('.js.map')).sources.map((s) => s.replace(/\\/g, '/'));
+    });
+
+    it('reach the app config', async () => {
+      const config = await publicConfig({ cwd: project.dir, env });
+      assert.equal(config.name, 'Lakeside');
+      assert.equal(config.ios.bundleIdentifier, 'org.example.lakeside');
+    });
+
+    it('reach the bundle, the address in its canonical form', () => {
+      assert.ok(bundle.includes('"Lakeside"'), 'the title');
+      assert.ok(bundle.includes('"https://shop.example.org"'), 'the canonical address');
+      assert.ok(!bundle.includes('Shop.Example.ORG'), 'not the address as written');
+    });
+
+    it('leave the list of settings, its checks and node modules out of the bundle', () => {
+      const ours = sources.filter((source) => !source.includes('node_modules/'));
+      assert.ok(ours.some((source) => source.endsWith('config/settings.ts')));
+      assert.deepEqual(
+        ours.filter(
+          (source) => source.includes('config/') && !source.endsWith('config/settings.ts'),
+        ),
+        [],
+      );
+      for (const text of ['APP_BUNDLE_ID', 'Java keyword', 'node:fs', 'org.example.lakeside']) {
+        assert.ok(!bundle.includes(text), `no ${text} in the bundle`);
+      }
+    });
+  });
 });
