@@ -58,9 +58,9 @@ export const settingList = {
     default: 'https://example.com',
     rule:
       'must be an absolute https address naming the host only (no path beyond "/", no query, ' +
-      'no fragment, no user info), the host an ASCII domain name (an internationalised one in ' +
-      'its xn-- form) or IP address written as the URL standard reads it, with an optional ' +
-      'port from 1 to 65535; http is allowed only for localhost, 127.0.0.1 and [::1]',
+      'no fragment, no user info) and at most a port (1-65535), the host an ASCII domain name ' +
+      '(an internationalised one in its xn-- form) or an IP address, written as the URL ' +
+      'standard writes it; http is allowed only for localhost, 127.0.0.1 and [::1]',
     check: (value) => {
       const canonical = canonicalSiteAddress(value);
       return canonical === undefined ? breaks() : ok(canonical);
