@@ -344,3 +344,31 @@ for (const [name, build] of Object.entries(builds)) {
     });
   });
 }
+
+describe('the build profiles for Expo’s build service', () => {
+  const readEas = async () =>
+    JSON.parse(await readFile(new URL('../eas.json', import.meta.url), 'utf8'));
+
+  it('are development, preview and production; the last two in the production push mode', async () => {
+    const eas = await readEas();
+    assert.deepEqual(
+      Object.entries(eas.build).map(([name, profile]) => [name, profile.env?.APP_PUSH_MODE]),
+      [
+        ['development', 'development'],
+        ['preview', 'production'],
+        ['production', storeSettings.APP_PUSH_MODE],
+      ],
+    );
+    // The service counts store builds; APP_BUILD_NUMBER is for builds made elsewhere.
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    assert.equal(eas.build.production.autoIncrement, true);
+  });
+
+  it('name no account, project or credential', async () => {
+    const text = JSON.stringify(await readEas());
+    assert.doesNotMatch(
+      text,
+      /owner|projectId|appleId|ascAppId|appleTeamId|serviceAccount|credentials/i,
+    );
+  });
+});
