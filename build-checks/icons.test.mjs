@@ -131,11 +131,14 @@ before(async () => {
   await Promise.all(
     Object.values(builds).map(async (build) => {
       build.project = await copyProject('tarnvale-icons-');
-      const env = typeof build.env === 'function' ? build.env() : build.env;
-      await expo(['prebuild', '--no-install', '--template', template], {
+      const options = {
         cwd: build.project.dir,
-        env,
-      });
+        env: typeof build.env === 'function' ? build.env() : build.env,
+      };
+      await Promise.all([
+        expo(['prebuild', '--no-install', '--template', template], options),
+        expo(['export', '--platform', 'web', '--output-dir', 'dist'], options),
+      ]);
     }),
   );
 });
@@ -149,6 +152,17 @@ const sha256 = async (build, file) =>
   createHash('sha256')
     .update(await readFile(fileIn(build, file)))
     .digest('hex');
+
+/** The images of an ICO file: size and BGRA pixels (bottom row first) of each. */
+function icoImages(ico) {
+  assert.deepEqual([ico.readUInt16LE(0), ico.readUInt16LE(2)], [0, 1], 'an icon file');
+  return Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+    const entry = 6 + i * 16;
+    const size = ico[entry] || 256;
+    const start = ico.readUInt32LE(entry + 12) + 40; // after the bitmap header
+    return { size, bgra: ico.subarray(start, start + size * size * 4) };
+  });
+}
 
 /** The files of an Android resource `@type/name`, in `res/type*` folders, by folder. */
 async function resourceFiles(build, type, name) {
@@ -268,6 +282,31 @@ for (const [which, build] of Object.entries(builds)) {
       );
     });
 
+    it('give the web page the configured icon as its favicon', async () => {
+      const page = await text(build, 'dist/index.html');
+      assert.deepEqual(
+        [...page.matchAll(/<link rel="icon"[^>]*>/g)].map(([link]) => link),
+        ['<link rel="icon" href="/favicon.ico" />'],
+      );
+      const images = icoImages(await readFile(fileIn(build, 'dist/favicon.ico')));
+      assert.deepEqual(
+        images.map(({ size }) => size),
+        [16, 32, 48],
+      );
+      const { bgra } = images[2];
+      const pixels = Array.from({ length: bgra.length / 4 }, (_, p) => [
+        ...bgra.subarray(p * 4, p * 4 + 4),
+      ]);
+      if (which === 'ours') {
+        // The mark on black: black corners, white peaks.
+        assert.deepEqual(pixels[0], [0, 0, 0, 255]);
+        assert.ok(pixels.some((pixel) => pixel.join() === '255,255,255,255'));
+      } else {
+        const [r, g, b, a] = operatorRed;
+        assert.ok(pixels.every((pixel) => pixel.join() === [b, g, r, a].join()));
+      }
+    });
+
     it('show a black Android launch screen with the launch mark', async () => {
       const styles = await text(build, `${res}/values/styles.xml`);
       const splash = /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(
@@ -313,3 +352,33 @@ for (const [which, build] of Object.entries(builds)) {
     });
   });
 }
+
+describe('a bad APP_ICON', { concurrency: true }, () => {
+  const cases = [
+    ['missing', null, 'must be the path of an existing file'],
+    ['not a PNG', () => Buffer.from('<svg/>'), 'must be a PNG image'],
+    [
+      'not square',
+      () => drawPng(1024, () => operatorRed, { height: 1000 }),
+      'must be a square image',
+    ],
+    ['too small', () => drawPng(512, () => operatorRed), 'must be at least 1024 × 1024 pixels'],
+    [
+      'not opaque',
+      () => drawPng(1024, (x, y) => (x + y ? operatorRed : [0, 0, 0, 0])),
+      'must be opaque',
+    ],
+  ];
+  for (const [problem, content, rule] of cases) {
+    it(`is refused when ${problem}, naming the setting`, async () => {
+      const file = fixture(`${problem.replaceAll(' ', '-')}.png`);
+      if (content) await writeFile(file, content());
+      await assert.rejects(
+        expo(['config', '--type', 'public'], { env: { APP_ICON: file } }),
+        (error) =>
+          error.message.includes(`Build setting APP_ICON=${JSON.stringify(file)} is invalid`) &&
+          error.message.includes(rule),
+      );
+    });
+  }
+});

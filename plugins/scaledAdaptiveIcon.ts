@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -29,6 +29,9 @@ export function scaledAdaptiveForeground(icon: string, outputDir: string): strin
     `<image x="${offset}" y="${offset}" width="${side}" height="${side}" ` +
     `href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
   mkdirSync(outputDir, { recursive: true });
-  writeFileSync(file, new Resvg(svg).render().asPng());
+  // Written whole under another name first: two Expo commands may read the config at once.
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(partial, new Resvg(svg).render().asPng());
+  renameSync(partial, file);
   return file;
 }

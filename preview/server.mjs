@@ -20,7 +20,7 @@ const types = {
 };
 
 // Paths the web build owns; everything else is the demo site's.
-const appPrefixes = ['/_expo/', '/assets/'];
+const appPrefixes = ['/_expo/', '/assets/', '/favicon.ico'];
 
 /** The file under `root` for a URL path, or null for one that would leave it. */
 function fileUnder(root, urlPath) {
