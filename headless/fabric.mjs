@@ -33,6 +33,7 @@ export function createFabric({ record, window, post }) {
   const commits = [];
   const commands = [];
   const nodesByTag = new Map();
+  const commitListeners = new Set();
   let eventHandler = null;
 
   function keep(node) {
@@ -71,6 +72,7 @@ export function createFabric({ record, window, post }) {
       const tree = set.map(snapshot);
       commits.push({ rootTag, tree });
       record('fabric', 'completeRoot', [rootTag, tree]);
+      for (const listener of [...commitListeners]) listener(tree);
     },
     registerEventHandler(handler) {
       eventHandler = handler;
@@ -128,5 +130,10 @@ export function createFabric({ record, window, post }) {
     commands,
     dispatchEvent,
     latestTree: () => commits.at(-1)?.tree ?? [],
+    /** Calls `listener(tree)` at each commit, inside it (before the renderer goes on). */
+    onCommit(listener) {
+      commitListeners.add(listener);
+      return () => commitListeners.delete(listener);
+    },
   };
 }

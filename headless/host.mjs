@@ -10,12 +10,14 @@ import { linkedModules } from './linkedModules.mjs';
 import { phones } from './phones.mjs';
 import { runtimeGlobals } from './runtimeGlobals.mjs';
 import { expoStandIns } from './standIns/expo.mjs';
+import { keyboardEvents } from './standIns/keyboardEvents.mjs';
 import { libraryStandIns } from './standIns/libraries.mjs';
 import { coreModules } from './standIns/reactNative.mjs';
+import { webViewEvents } from './standIns/webViewEvents.mjs';
 import { findAll, findByLabel, findOne } from './tree.mjs';
 
 /**
- * Evaluates `bundle` ({ code, platform, projectDir }) on a headless phone and starts its
+ * Evaluates `bundle` ({ code, platform, projectDir }, or `compiled`: a vm.Script of it) on a headless phone and starts its
  * surface, as the platform does, right after evaluation. `script` scripts the platform's
  * answers (see standIns). Returns the host; call `settle()` or `advance(ms)` to let it run.
  */
@@ -27,7 +29,7 @@ export function startHost(bundle, script = {}) {
   return host;
 }
 
-export function createHost({ code, platform, projectDir }, script = {}) {
+export function createHost({ code, compiled, platform, projectDir }, script = {}) {
   const phone = phones[platform];
   const calls = [];
   const logs = [];
@@ -135,8 +137,10 @@ export function createHost({ code, platform, projectDir }, script = {}) {
   const rootTag = 1;
   Object.assign(host, {
     rootTag,
+    /** Runs the bundle, as the platform does when the app starts. */
     evaluate() {
-      loop.runTask(() => vm.runInContext(code, context, { filename: `index.${platform}.bundle` }));
+      const bundle = compiled ?? new vm.Script(code, { filename: `index.${platform}.bundle` });
+      loop.runTask(() => bundle.runInContext(context));
     },
     /** Starts the app's surface as the platform does once the bundle has run. */
     startSurface(appKey = 'main') {
@@ -160,6 +164,7 @@ export function createHost({ code, platform, projectDir }, script = {}) {
       host.appState = state;
       host.emitDeviceEvent('appStateDidChange', { app_state: state });
     },
+    onCommit: (listener) => fabric.onCommit(listener),
     tree: () => fabric.latestTree(),
     find: (predicate) => findAll(fabric.latestTree(), predicate),
     findOne: (predicate) => findOne(fabric.latestTree(), predicate),
@@ -187,11 +192,15 @@ export function createHost({ code, platform, projectDir }, script = {}) {
     activate(tag) {
       host.dispatchEvent(tag, 'topClick', { target: tag });
     },
+    /** Calls to React Native's Linking module (IntentAndroid, LinkingManager on iOS). */
+    linkingCalls: () => host.callsTo(platform === 'android' ? 'IntentAndroid' : 'LinkingManager'),
     callsTo: (module, method) =>
       calls.filter((call) => call.module === module && (!method || call.method === method)),
     consoleLines: (level) =>
       logs.filter((log) => !level || log.level === level).map((log) => log.message),
   });
+  host.webView = webViewEvents(host);
+  host.keyboard = keyboardEvents(host);
   return host;
 }
 

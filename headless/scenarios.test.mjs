@@ -18,6 +18,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { iconsInCode } from '../tools/iconFont.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { exportBundles, phonePlatforms } from './exportBundles.mjs';
 import { createHost } from './host.mjs';
@@ -50,6 +51,17 @@ const firstAppCommit = (phone) =>
   phone.calls.findIndex(
     (call) => call.module === 'fabric' && call.method === 'completeRoot' && holdsApp(call.args[1]),
   );
+
+// The Material code points of the bar's icons, and the family its font is embedded as.
+const barGlyphs = { Back: 0xe5c4, Forward: 0xe5c8, Reload: 0xe5d5 };
+const { family: iconFontFamily } = await iconsInCode();
+
+/** The text of a text node's own raw text children. */
+const rawText = (node) =>
+  node.children
+    .filter((child) => child.viewName === 'RCTRawText')
+    .map((child) => child.props.text ?? '')
+    .join('');
 
 const webView = (phone) => phone.findOne((node) => node.viewName === 'RNCWebView');
 
@@ -182,6 +194,33 @@ const scenarios = [
       for (const button of bar.children) assert.equal(button.props.flex, 1, 'equal cells');
     },
   },
+  {
+    name: 'drawn tree: the first commit that holds the bar holds its icons, in the embedded font at a fixed size, with no font loaded',
+    run(phone) {
+      const first = phone.calls[firstAppCommit(phone)].args[1];
+      for (const [label, codePoint] of Object.entries(barGlyphs)) {
+        const [button] = findAll(first, (node) => node.props.accessibilityLabel === label);
+        const drawn = findAll([button], (node) => node.viewName === 'RCTText')
+          .map((node) => ({ node, text: rawText(node) }))
+          .filter(({ text }) => text !== '');
+        assert.equal(drawn.length, 1, `${label}: one text, the icon`);
+        const [{ node, text }] = drawn;
+        assert.deepEqual(
+          [...text].map((char) => char.codePointAt(0)),
+          [codePoint],
+          label,
+        );
+        assert.equal(node.props.fontFamily, iconFontFamily, label);
+        assert.equal(node.props.fontSize, 16, label);
+        assert.equal(node.props.allowFontScaling, false, label);
+      }
+      assert.deepEqual(
+        phone.calls.filter((call) => /font/i.test(call.module)),
+        [],
+        'no font loader called',
+      );
+    },
+  },
   ...buttons.flatMap(({ label, command }) =>
     ['tap', 'accessibility activation'].map((how) => ({
       name: `${label} by ${how} reaches the web view as ${command}`,
@@ -240,16 +279,14 @@ const scenarios = [
     launch: false,
     run(phone) {
       // Delivered while the first screen is being committed: earlier than a phone can.
-      const completeRoot = phone.fabric.uiManager.completeRoot;
       let pressed = false;
-      phone.fabric.uiManager.completeRoot = (rootTag, children) => {
-        completeRoot(rootTag, children);
-        const [back] = findAll(phone.tree(), (node) => node.props.accessibilityLabel === 'Back');
+      phone.onCommit((tree) => {
+        const [back] = findAll(tree, (node) => node.props.accessibilityLabel === 'Back');
         if (back && !pressed) {
           pressed = true;
           phone.fabric.dispatchEvent(back.tag, 'topClick', { target: back.tag });
         }
-      };
+      });
       phone.evaluate();
       phone.startSurface();
       phone.settle();

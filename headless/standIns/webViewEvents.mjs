@@ -1,0 +1,59 @@
+// What react-native-webview's native views send to JS, shaped as its Android and iOS code
+// sends it: the engine's death (render process gone, content process terminated) and the
+// start of a load the page asks for (which the component's JS lets through or hands to Linking).
+
+let nextLock = 1;
+
+export function webViewEvents(host) {
+  const { platform } = host;
+  /** The web view on screen now (the latest commit holds exactly one). */
+  const node = () => host.findOne((candidate) => candidate.viewName === 'RNCWebView');
+  const page = (view, url = view.props.newSource?.uri) => ({
+    target: view.tag,
+    url,
+    title: '',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+  });
+
+  return {
+    node,
+    /** Android: the renderer process died (`didCrash`) or was killed for memory. */
+    renderProcessGone({ didCrash = false } = {}) {
+      const view = node();
+      host.dispatchEvent(view.tag, 'topRenderProcessGone', { ...page(view), didCrash });
+    },
+    /** iOS: WKWebView's content process terminated. */
+    contentProcessDidTerminate() {
+      const view = node();
+      host.dispatchEvent(view.tag, 'topContentProcessDidTerminate', page(view));
+    },
+    /**
+     * The page starts loading `url` (a tapped link). Android asks through the component's
+     * messaging module and waits on a lock; iOS sends a direct event.
+     */
+    requestLoad(url, { navigationType = 'click' } = {}) {
+      const view = node();
+      const lockIdentifier = nextLock++;
+      if (platform === 'android') {
+        host.loop.post(() =>
+          host.callable('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
+            nativeEvent: { ...page(view, url), lockIdentifier },
+            messagingModuleName: view.props.messagingModuleName,
+          }),
+        );
+      } else {
+        host.dispatchEvent(view.tag, 'topShouldStartLoadWithRequest', {
+          ...page(view, url),
+          lockIdentifier,
+          navigationType,
+          isTopFrame: true,
+          hasTargetFrame: true,
+          mainDocumentURL: view.props.newSource?.uri,
+        });
+      }
+      return lockIdentifier;
+    },
+  };
+}
