@@ -42,6 +42,8 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
 
   const context = vm.createContext({}, { microtaskMode: 'afterEvaluate', name: `${platform} app` });
   const realm = realmOf(context);
+  const rejections = [];
+  watchRejections(realm, rejections);
   const loop = createEventLoop(context, { onError: (error) => reportUncaught(error) });
   const fabric = createFabric({ record, window: phone.window, post: (fn) => loop.post(fn) });
   const linked = linkedModules(projectDir, platform);
@@ -68,6 +70,8 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
     calls,
     logs,
     errors,
+    /** Promise rejections nobody handled: a release build drops them (no tracker). */
+    rejections,
     fabric,
     commits: fabric.commits,
     commands: fabric.commands,
@@ -204,10 +208,32 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
   return host;
 }
 
+// Node reports every context's unhandled rejections to the process: each goes to its phone.
+const phoneRealms = new Set();
+let watching = false;
+
+function watchRejections(realm, rejections) {
+  const entry = { Promise: realm.Promise, rejections: new WeakRef(rejections) };
+  phoneRealms.add(entry);
+  new FinalizationRegistry(() => phoneRealms.delete(entry)).register(rejections, null);
+  if (watching) return;
+  watching = true;
+  process.on('unhandledRejection', (reason, promise) => {
+    for (const phone of phoneRealms) {
+      if (promise instanceof phone.Promise) {
+        phone.rejections.deref()?.push(reason);
+        return;
+      }
+    }
+    throw reason;
+  });
+}
+
 /** Promises and objects made inside the app's context, so its code sees its own kind. */
 function realmOf(context) {
   const { Promise: RealmPromise } = vm.runInContext('({ Promise })', context);
   return {
+    Promise: RealmPromise,
     resolve: (value) => RealmPromise.resolve(value),
     reject: (error) => RealmPromise.reject(error),
     /** A promise of the app's realm that the caller settles. */
