@@ -23,6 +23,7 @@ import { copyProject } from '../tools/projectCopy.mjs';
 import { exportBundles, phonePlatforms } from './exportBundles.mjs';
 import { createHost } from './host.mjs';
 import { notificationClick } from './standIns/libraries.mjs';
+import { canOpenURL, queriedSchemes } from './standIns/packageVisibility.mjs';
 import { findAll, outline } from './tree.mjs';
 
 // Build settings of their own, so the scenarios see that the build's values reach the phone.
@@ -299,16 +300,167 @@ const scenarios = [
       assert.deepEqual(webViewCommands(phone), ['goBack'], 'the next press works');
     },
   },
+  {
+    name: 'launch-screen bound: a prompt that never answers lets the app start after 10 s in the foreground, with a warning',
+    script: { permission: 'never' },
+    run(phone) {
+      phone.advance(9_999);
+      assert.equal(firstAppCommit(phone), -1, 'nothing drawn before the bound');
+      assert.equal(phone.splash.shown, true);
+      phone.advance(1);
+      const handler = callIndex(phone, 'OneSignal', 'addNotificationClickListener');
+      assert.ok(handler >= 0, 'the handler is registered all the same');
+      assert.ok(firstAppCommit(phone) > handler, 'then the first commit');
+      assert.equal(phone.splash.shown, false, 'the launch screen goes');
+      assert.match(phone.consoleLines('warn').join('\n'), /did not answer within 10 s/);
+      assert.deepEqual(phone.errors, []);
+      // An answer that comes later changes nothing.
+      phone.oneSignal.answer(true);
+      phone.settle();
+      assert.equal(phone.callsTo('OneSignal', 'addNotificationClickListener').length, 1);
+      assert.equal(phone.commits.filter(({ tree }) => holdsApp(tree)).length > 0, true);
+    },
+  },
+  {
+    name: 'launch-screen bound: time behind the system permission dialog does not count',
+    script: { permission: { answer: false, after: 60_000, systemDialog: true } },
+    run(phone) {
+      phone.advance(59_000);
+      assert.notEqual(phone.appState, 'active', 'the dialog keeps the app out of the foreground');
+      assert.equal(firstAppCommit(phone), -1, 'still waiting for the answer');
+      phone.advance(1_000);
+      assert.ok(
+        firstAppCommit(phone) > callIndex(phone, 'OneSignal', 'addNotificationClickListener'),
+      );
+      assert.deepEqual(phone.consoleLines('warn'), []);
+    },
+  },
+  {
+    name: 'launch-screen bound: a prompt that fails is reported, the handler registered and the app drawn',
+    script: { permission: 'fails' },
+    run(phone) {
+      const handler = callIndex(phone, 'OneSignal', 'addNotificationClickListener');
+      assert.ok(handler >= 0, 'the handler is registered all the same');
+      assert.ok(firstAppCommit(phone) > handler);
+      assert.match(phone.consoleLines('error').join('\n'), /permission request failed/);
+      assert.deepEqual(fatalErrors(phone), []);
+    },
+  },
+  {
+    name: 'keyboard (Android): while it is up the page and the bar end at its top edge; the same web view throughout',
+    platforms: ['android'],
+    run(phone) {
+      const before = webView(phone).tag;
+      const safeArea = () => phone.findOne((node) => node.viewName === 'RNCSafeAreaView');
+      const heights = () => safeArea().children.map((node) => node.props.height);
+      const down = heights();
+      phone.keyboard.show();
+      phone.settle();
+      assert.deepEqual(heights(), [...down, phone.phone.keyboardHeight], outline(phone.tree()));
+      phone.keyboard.hide();
+      phone.settle();
+      assert.deepEqual(heights(), down);
+      assert.equal(webView(phone).tag, before, 'not made again');
+      assert.equal(
+        phone.callsTo('fabric', 'createNode').filter(({ args }) => args[1] === 'RNCWebView').length,
+        1,
+      );
+      assert.deepEqual(webViewCommands(phone), [], 'not reloaded');
+    },
+  },
+  {
+    name: 'keyboard (iOS): the screen is left as it is; WKWebView makes room itself',
+    platforms: ['ios'],
+    run(phone) {
+      const before = outline(phone.tree());
+      const commits = phone.commits.length;
+      phone.keyboard.show();
+      phone.advance(1_000);
+      assert.equal(outline(phone.tree()), before);
+      assert.equal(phone.commits.length, commits, 'nothing committed');
+      phone.keyboard.hide();
+      phone.advance(1_000);
+      assert.equal(phone.commits.length, commits);
+    },
+  },
+  {
+    name: 'dead web engine (Android): a new web view at the initial address, and the bar acts on it',
+    platforms: ['android'],
+    run(phone) {
+      const dead = webView(phone).tag;
+      phone.webView.renderProcessGone({ didCrash: false });
+      phone.settle();
+      const fresh = webView(phone);
+      assert.notEqual(fresh.tag, dead, 'a new web view');
+      assert.deepEqual(fresh.props.newSource, { uri: settings.APP_INITIAL_URL });
+      assert.equal(phone.find((node) => node.viewName === 'RNCWebView').length, 1);
+      press(phone, 'Reload', 'tap');
+      assert.deepEqual(
+        phone.commands
+          .filter(({ viewName }) => viewName === 'RNCWebView')
+          .map(({ tag, name }) => [tag, name]),
+        [[fresh.tag, 'reload']],
+      );
+      assert.deepEqual(fatalErrors(phone), []);
+    },
+  },
+  {
+    name: 'dead web engine (iOS): the same web view reloads its page, keeping its history',
+    platforms: ['ios'],
+    run(phone) {
+      const view = webView(phone).tag;
+      phone.webView.contentProcessDidTerminate();
+      phone.settle();
+      assert.deepEqual(
+        phone.commands
+          .filter(({ viewName }) => viewName === 'RNCWebView')
+          .map(({ tag, name }) => [tag, name]),
+        [[view, 'reload']],
+      );
+      assert.equal(webView(phone).tag, view, 'the same web view');
+    },
+  },
+  ...['tel:+493012345678', 'mailto:shop@example.org', 'sms:+493012345678', 'geo:52.52,13.405'].map(
+    (url) => ({
+      name: `a ${url.slice(0, url.indexOf(':') + 1)} link in the page opens the phone's app, not a page`,
+      platforms: url.startsWith('geo:') ? ['android'] : undefined,
+      // canOpenURL as the phone answers it for this build (set at the start of the run).
+      script: { canOpenURL: (link) => canOpenLink(link) },
+      run(phone) {
+        canOpenLink = canOpenURL(phone.platform, androidSchemes);
+        const lock = phone.webView.requestLoad(url);
+        phone.settle();
+        assert.deepEqual(
+          phone.linkingCalls().map(({ method, args }) => [method, args[0]]),
+          [
+            ['canOpenURL', url],
+            ['openURL', url],
+          ],
+        );
+        assert.deepEqual(
+          phone
+            .callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')
+            .map(({ args }) => args),
+          [[false, lock]],
+          'the web view does not load it',
+        );
+      },
+    }),
+  ),
 ];
 
 // The runner -------------------------------------------------------------------------------
 
 let project;
 let bundles;
+// The schemes the build's Android manifest queries, and canOpenURL as the phone answers it.
+let androidSchemes = [];
+let canOpenLink = () => false;
 
 before(async () => {
   project = await copyProject('tarnvale-headless-');
   bundles = await exportBundles(project.dir, `${project.dir}/dist`, { env: settings });
+  androidSchemes = await queriedSchemes(project.dir, settings);
 });
 
 after(() => project?.remove());
