@@ -29,12 +29,24 @@ const snapshot = (node) => ({
   children: node.children.map(snapshot),
 });
 
+// ReactEventPriority as the UI manager serializes it.
+const priority = { Default: 0, Discrete: 1, Continuous: 2, Idle: 3 };
+// RawEvent categories of the touch events (TouchEventEmitter); other events are unspecified.
+const eventCategories = {
+  topTouchStart: 'ContinuousStart',
+  topTouchMove: 'Continuous',
+  topTouchEnd: 'ContinuousEnd',
+  topTouchCancel: 'ContinuousEnd',
+};
+
 export function createFabric({ record, window, post }) {
   const commits = [];
   const commands = [];
   const nodesByTag = new Map();
   const commitListeners = new Set();
   let eventHandler = null;
+  let eventPriority = priority.Default;
+  let continuousEventStarted = false;
 
   function keep(node) {
     nodesByTag.set(node.tag, node);
@@ -108,20 +120,36 @@ export function createFabric({ record, window, post }) {
     findShadowNodeByTag_DEPRECATED: (tag) => nodesByTag.get(tag) ?? null,
     findNodeAtPoint: (node, x, y, callback) => callback(null),
     compareDocumentPosition: () => 0,
-    unstable_DefaultEventPriority: 32,
-    unstable_DiscreteEventPriority: 2,
-    unstable_ContinuousEventPriority: 8,
-    unstable_IdleEventPriority: 268435456,
-    unstable_getCurrentEventPriority: () => 32,
+    unstable_DefaultEventPriority: priority.Default,
+    unstable_DiscreteEventPriority: priority.Discrete,
+    unstable_ContinuousEventPriority: priority.Continuous,
+    unstable_IdleEventPriority: priority.Idle,
+    unstable_getCurrentEventPriority: () => eventPriority,
   };
 
-  /** Delivers one event to a node as Fabric's event emitter does: to the registered handler. */
+  /**
+   * Delivers one event to a node as Fabric's event queue does: to the registered handler, at
+   * the priority EventQueueProcessor gives its category (the mapping React Native ships with).
+   */
   function dispatchEvent(tag, type, nativeEvent) {
     const node = nodesByTag.get(tag);
     if (!node) throw new Error(`no node with tag ${tag}`);
     if (!eventHandler) throw new Error('the renderer registered no event handler');
     record('event', type, [node.viewName, nativeEvent]);
-    eventHandler(node.instanceHandle, type, nativeEvent);
+    const category = eventCategories[type] ?? 'Unspecified';
+    if (category === 'ContinuousEnd') continuousEventStarted = false;
+    eventPriority =
+      category === 'Discrete'
+        ? priority.Discrete
+        : category === 'Continuous' || continuousEventStarted
+          ? priority.Default
+          : priority.Discrete;
+    try {
+      eventHandler(node.instanceHandle, type, nativeEvent);
+    } finally {
+      eventPriority = priority.Default;
+      if (category === 'ContinuousStart') continuousEventStarted = true;
+    }
   }
 
   return {
