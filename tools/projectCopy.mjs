@@ -18,7 +18,9 @@ export async function copyProject(prefix = 'tarnvale-') {
     },
   )
     .split('\0')
-    .filter(Boolean);
+    .filter(Boolean)
+    // A developer's own .env would change what every copy builds.
+    .filter((file) => !/^\.env(\..*)?$/.test(path.basename(file)));
   for (const file of files) {
     await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
     await cp(path.join(projectRoot, file), path.join(dir, file)).catch((error) => {
