@@ -8,6 +8,7 @@ import { startPreviewServer, originOf } from '../preview/server.mjs';
 import { expo, projectRoot } from '../tools/expo.mjs';
 import { makeBlankApp } from './blankApp.mjs';
 import { appDrawn, blankDrawn, measureStartup } from './startup.mjs';
+import { measureHeadlessStartup } from './headlessStartup.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const platforms = ['android', 'ios', 'web'];
@@ -108,6 +109,16 @@ try {
   const blankSizes = await exportApp(blank.dir, 'blank', {});
   const appSizes = await exportApp(projectRoot, 'app', { APP_INITIAL_URL: originOf(appServer) });
 
+  console.error(`Measuring JS start-up of the phone bundles on the headless phone ...`);
+  const headless = await measureHeadlessStartup(
+    {
+      app: { cwd: projectRoot, env: { APP_INITIAL_URL: originOf(appServer) } },
+      blank: { cwd: blank.dir, env: {} },
+    },
+    outDir,
+    runs,
+  );
+
   console.error(`Measuring web start-up, ${runs} runs each, alternating ...`);
   const startup = await measureStartup(
     [
@@ -119,7 +130,14 @@ try {
   console.error('Counting web view mounts ...');
   const mounts = { native: await webViewMounts('ios'), web: await webViewMounts('web') };
 
-  const results = { runs, blank: blankSizes, app: appSizes, startup, webViewMounts: mounts };
+  const results = {
+    runs,
+    blank: blankSizes,
+    app: appSizes,
+    headlessStartup: headless.results,
+    startup,
+    webViewMounts: mounts,
+  };
   await writeFile(path.join(outDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
   const rows = ['| Figure | This app | Blank app | Ratio | Goal |', '|---|---|---|---|---|'];
@@ -135,6 +153,7 @@ try {
       appSizes[platform].assets.map(({ file }) => path.basename(file)).join(', ') || 'none';
     rows.push(`| ${platform} assets | ${kb(a)} (${list}) | ${kb(b)} | | one icon font |`);
   }
+  rows.push(...headless.rows);
   const [sa, sb] = [startup.app.median, startup.blank.median];
   rows.push(
     `| web start-up to first frame (median of ${runs}) | ${sa.toFixed(1)} ms | ${sb.toFixed(1)} ms | ${ratio(sa, sb)} | ≤ 1.2 |`,
