@@ -317,7 +317,8 @@ for (const [which, build] of Object.entries(builds)) {
       assert.equal(item('windowSplashScreenAnimatedIcon'), '@drawable/splashscreen_logo');
       assert.equal(await colourValue(build, 'splashscreen_background'), '#000000');
       const night = await text(build, `${res}/values-night/colors.xml`);
-      assert.doesNotMatch(night, /splashscreen_background/, 'no other colour in dark mode');
+      const nightColour = /<color name="splashscreen_background">([^<]+)<\/color>/.exec(night)?.[1];
+      assert.ok([undefined, '#000000'].includes(nightColour), 'black in dark mode too');
       assert.equal(await unresolved(build, '@drawable/splashscreen_logo'), null);
       const logo = await png(build, `${res}/drawable-xxxhdpi/splashscreen_logo.png`);
       assert.ok(
