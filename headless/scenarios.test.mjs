@@ -384,6 +384,16 @@ const scenarios = [
     },
   },
   {
+    name: "Android's Back is not handled by the app: it goes to the system, which leaves the app",
+    platforms: ['android'],
+    run(phone) {
+      phone.emitDeviceEvent('hardwareBackPress');
+      phone.settle();
+      assert.equal(phone.callsTo('DeviceEventManager', 'invokeDefaultBackPressHandler').length, 1);
+      assert.deepEqual(webViewCommands(phone), [], 'the web view does not go back');
+    },
+  },
+  {
     name: 'dead web engine (Android): a new web view at the initial address, and the bar acts on it',
     platforms: ['android'],
     run(phone) {
