@@ -13,6 +13,7 @@ import { expoStandIns } from './standIns/expo.mjs';
 import { keyboardEvents } from './standIns/keyboardEvents.mjs';
 import { libraryStandIns } from './standIns/libraries.mjs';
 import { coreModules } from './standIns/reactNative.mjs';
+import { systemEvents } from './standIns/systemEvents.mjs';
 import { webViewEvents } from './standIns/webViewEvents.mjs';
 import { findAll, findByLabel, findOne } from './tree.mjs';
 
@@ -205,6 +206,7 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
   });
   host.webView = webViewEvents(host);
   host.keyboard = keyboardEvents(host);
+  host.system = systemEvents(host);
   return host;
 }
 

@@ -301,6 +301,24 @@ const scenarios = [
     },
   },
   {
+    name: 'turning the phone redraws in the new safe area with the same web view, page unreloaded',
+    run(phone) {
+      const view = webView(phone).tag;
+      phone.system.rotate();
+      phone.settle();
+      phone.system.rotate();
+      phone.settle();
+      assert.equal(webView(phone).tag, view, 'the same web view');
+      assert.equal(
+        phone.callsTo('fabric', 'createNode').filter(({ args }) => args[1] === 'RNCWebView').length,
+        1,
+        'made once',
+      );
+      assert.deepEqual(webViewCommands(phone), [], 'not reloaded');
+      assert.deepEqual(phone.errors, []);
+    },
+  },
+  {
     name: 'launch-screen bound: a prompt that never answers lets the app start after 10 s in the foreground, with a warning',
     script: { permission: 'never' },
     run(phone) {
