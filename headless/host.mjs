@@ -159,9 +159,17 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
     emitDeviceEvent(name, data) {
       loop.post(() => callable('RCTDeviceEventEmitter').emit(name, data));
     },
-    /** Delivers an event to a node's handler, as a task of its own. */
-    dispatchEvent(tag, type, nativeEvent, priority = priorities.unstable_ImmediatePriority) {
-      loop.post(() => fabric.dispatchEvent(tag, type, nativeEvent), priority);
+    /**
+     * Delivers an event to a node's handler, as a task of its own; with `now`, at once, inside
+     * whatever JS is running (earlier than a phone can: for the edges of start-up).
+     */
+    dispatchEvent(tag, type, nativeEvent, { now = false } = {}) {
+      if (now) fabric.dispatchEvent(tag, type, nativeEvent);
+      else
+        loop.post(
+          () => fabric.dispatchEvent(tag, type, nativeEvent),
+          priorities.unstable_ImmediatePriority,
+        );
     },
     /** The app moves to `state` ('active', 'background', 'inactive'), as AppState reports it. */
     setAppState(state) {
@@ -175,7 +183,7 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
     findOne: (predicate) => findOne(fabric.latestTree(), predicate),
     findByLabel: (label) => findByLabel(fabric.latestTree(), label),
     /** A tap on the node: touch start, then touch end, as two events. */
-    tap(tag) {
+    tap(tag, options) {
       const touch = (pageX, pageY) => ({
         target: tag,
         identifier: 0,
@@ -186,16 +194,27 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
         timestamp: loop.now(),
       });
       const start = touch(phone.window.width / 2, phone.window.height - 20);
-      host.dispatchEvent(tag, 'topTouchStart', {
-        ...start,
-        touches: [start],
-        changedTouches: [start],
-      });
-      host.dispatchEvent(tag, 'topTouchEnd', { ...start, touches: [], changedTouches: [start] });
+      host.dispatchEvent(
+        tag,
+        'topTouchStart',
+        { ...start, touches: [start], changedTouches: [start] },
+        options,
+      );
+      host.dispatchEvent(
+        tag,
+        'topTouchEnd',
+        { ...start, touches: [], changedTouches: [start] },
+        options,
+      );
     },
-    /** What a screen reader's activation sends to the node. */
-    activate(tag) {
-      host.dispatchEvent(tag, 'topClick', { target: tag });
+    /**
+     * What a screen reader's activation sends to the node. Android (TalkBack): the view's
+     * click, `topClick` with an empty payload (ViewGroupClickEvent). iOS (VoiceOver): a view
+     * without `onAccessibilityTap` declines `accessibilityActivate`, so UIKit taps it.
+     */
+    activate(tag, options) {
+      if (platform === 'android') host.dispatchEvent(tag, 'topClick', {}, options);
+      else host.tap(tag, options);
     },
     /** Calls to React Native's Linking module (IntentAndroid, LinkingManager on iOS). */
     linkingCalls: () => host.callsTo(platform === 'android' ? 'IntentAndroid' : 'LinkingManager'),

@@ -285,7 +285,7 @@ const scenarios = [
         const [back] = findAll(tree, (node) => node.props.accessibilityLabel === 'Back');
         if (back && !pressed) {
           pressed = true;
-          phone.fabric.dispatchEvent(back.tag, 'topClick', { target: back.tag });
+          phone.activate(back.tag, { now: true });
         }
       });
       phone.evaluate();
