@@ -102,7 +102,13 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
     ...libraryStandIns(host),
   };
   const turboModules = new Map();
-  const linkedTurboModules = new Set([...Object.keys(coreModules(host)), ...linked.turboModules]);
+  // `script.unlinked`: module names this build leaves out, as a build without a library would.
+  const unlinked = new Set(script.unlinked ?? []);
+  const linkedTurboModules = new Set(
+    [...Object.keys(coreModules(host)), ...linked.turboModules].filter(
+      (name) => !unlinked.has(name),
+    ),
+  );
   function turboModuleProxy(name, { quiet = false } = {}) {
     if (!linkedTurboModules.has(name) || !standIns[name]) {
       if (!quiet) record('TurboModuleRegistry', 'missing', [name]);
@@ -126,7 +132,7 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
   });
   context.global = context;
   installExpoGlobal(context, {
-    specs: linked.expoModules,
+    specs: new Map([...linked.expoModules].filter(([name]) => !unlinked.has(name))),
     standIns: expoStandIns(host),
     record,
     realm,

@@ -5,16 +5,21 @@
 //   {
 //     name: 'what the user or the platform does, and what follows',
 //     platforms: ['android'],        // optional: the bundles it applies to (default both)
-//     script: { permission: ... },   // optional: how the phone answers (headless/standIns/)
+//     script: { permission: ... },   // optional: how the phone answers: permission (see
+//                                    // standIns/libraries.mjs), appState at launch,
+//                                    // canOpenURL(url), initialURL, unlinked: [module names]
 //     launch: false,                 // optional: get the phone unstarted, to act before launch
 //     run(phone, t) { ... },         // act as the platform, then assert (node:assert)
 //   }
 // `phone` is the host of headless/host.mjs, started (bundle evaluated, surface started) and
 // settled unless `launch` is false. Act with phone.tap(tag), phone.activate(tag),
 // phone.setAppState(state), phone.emitDeviceEvent(name, data), phone.oneSignal.click(...),
+// phone.keyboard.show()/hide(), phone.webView.renderProcessGone() (Android),
+// .contentProcessDidTerminate() (iOS), .requestLoad(url), phone.system.rotate()/back(),
 // phone.dispatchEvent(tag, type, nativeEvent); let time pass with phone.settle() or
 // phone.advance(ms); read phone.calls, phone.commits, phone.commands, phone.logs,
-// phone.errors, phone.splash. The helpers below find the app's parts.
+// phone.errors (fatal or reported), phone.rejections, phone.splash. The helpers below find
+// the app's parts.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -298,6 +303,17 @@ const scenarios = [
       assert.match(phone.consoleLines('error').join('\n'), /controller/);
       press(phone, 'Back', 'activate');
       assert.deepEqual(webViewCommands(phone), ['goBack'], 'the next press works');
+    },
+  },
+  {
+    name: 'a build without the push module reports the failed push set-up and opens the site',
+    script: { unlinked: ['OneSignal'] },
+    run(phone) {
+      assert.deepEqual(phone.callsTo('OneSignal'), []);
+      assert.ok(firstAppCommit(phone) >= 0, 'the site opens');
+      assert.equal(phone.splash.shown, false);
+      assert.deepEqual(fatalErrors(phone), []);
+      assert.match(phone.consoleLines('error').join('\n'), /OneSignal/);
     },
   },
   {
