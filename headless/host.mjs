@@ -18,9 +18,9 @@ import { webViewEvents } from './standIns/webViewEvents.mjs';
 import { findAll, findByLabel, findOne } from './tree.mjs';
 
 /**
- * Evaluates `bundle` ({ code, platform, projectDir }, or `compiled`: a vm.Script of it) on a headless phone and starts its
- * surface, as the platform does, right after evaluation. `script` scripts the platform's
- * answers (see standIns). Returns the host; call `settle()` or `advance(ms)` to let it run.
+ * Evaluates `bundle` ({ code or compiled (a vm.Script of it), platform, projectDir }) on a
+ * headless phone and starts its surface, as the platform does, right after evaluation.
+ * `script` scripts the platform's answers (see standIns). Returns the host, settled.
  */
 export function startHost(bundle, script = {}) {
   const host = createHost(bundle, script);
@@ -94,7 +94,7 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
         error = inner;
       }
     }
-    errors.push({ fatal: true, error });
+    errors.push({ fatal: true, message: String(error), error });
   }
 
   const standIns = {
@@ -236,18 +236,21 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
 }
 
 // Node reports every context's unhandled rejections to the process: each goes to its phone.
+// Held weakly, so that a finished scenario's context can be collected.
 const phoneRealms = new Set();
+const forget = new FinalizationRegistry((entry) => phoneRealms.delete(entry));
 let watching = false;
 
 function watchRejections(realm, rejections) {
-  const entry = { Promise: realm.Promise, rejections: new WeakRef(rejections) };
+  const entry = { Promise: new WeakRef(realm.Promise), rejections: new WeakRef(rejections) };
   phoneRealms.add(entry);
-  new FinalizationRegistry(() => phoneRealms.delete(entry)).register(rejections, null);
+  forget.register(rejections, entry);
   if (watching) return;
   watching = true;
   process.on('unhandledRejection', (reason, promise) => {
     for (const phone of phoneRealms) {
-      if (promise instanceof phone.Promise) {
+      const RealmPromise = phone.Promise.deref();
+      if (RealmPromise && promise instanceof RealmPromise) {
         phone.rejections.deref()?.push(reason);
         return;
       }
