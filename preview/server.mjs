@@ -62,6 +62,11 @@ async function openFile(file) {
 
 async function send(res, method, file) {
   const found = await openFile(file);
+  if (!found && path.basename(file) === 'favicon.ico') {
+    // Asked for by the browser itself (Chromium, when the app adds its own history entry).
+    res.writeHead(204).end();
+    return;
+  }
   if (!found) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
     return;

@@ -1,0 +1,4 @@
+import { behaviours } from './app.behaviours.mjs';
+import * as firefox from './engines/firefox.mjs';
+
+behaviours(firefox);

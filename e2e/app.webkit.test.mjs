@@ -1,0 +1,4 @@
+import { behaviours } from './app.behaviours.mjs';
+import * as webkit from './engines/webkit.mjs';
+
+behaviours(webkit);
