@@ -21,7 +21,11 @@ describe('the app config', { concurrency: true }, () => {
     ['APP_PUSH_APP_ID', 'not-a-uuid'],
     ['APP_TITLE', ''],
     ['APP_TITLE', 'Tarn\nvale'],
+    // An Android resource reference, which would stop the build in the resource compiler.
+    ['APP_TITLE', '?Quiz'],
     ['APP_BUNDLE_ID', 'com.my_app.x'],
+    // Written unquoted into MainActivity.kt's package line, where Kotlin refuses it.
+    ['APP_BUNDLE_ID', 'com.example.val'],
     ['APP_BUILD_NUMBER', '0'],
     ['APP_ICON', 'no/such/icon.png'],
   ]) {
@@ -38,6 +42,18 @@ describe('the app config', { concurrency: true }, () => {
     await assert.rejects(
       expo(['config', '--type', 'public'], { env: { APP_PUSH_MODE: 'production' } }),
       /Build setting APP_PUSH_APP_ID="0{8}-0{4}-0{4}-0{4}-0{12}" is invalid: it must .* store build/,
+    );
+  });
+
+  it('refuses a store build on a site on the phone itself', async () => {
+    const env = {
+      APP_PUSH_MODE: 'production',
+      APP_PUSH_APP_ID: '5f1c2d3e-8a9b-4c7d-9e0f-1a2b3c4d5e6f',
+      APP_INITIAL_URL: 'http://localhost:8081',
+    };
+    await assert.rejects(
+      expo(['config', '--type', 'public'], { env }),
+      /Build setting APP_INITIAL_URL="http:\/\/localhost:8081" is invalid: it must .* store build/,
     );
   });
 

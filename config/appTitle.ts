@@ -5,7 +5,16 @@ const lineBreakOrControl = /[\p{Cc}\p{Zl}\p{Zp}]/u;
 // character (U+200B, U+3164 HANGUL FILLER, U+2800 BRAILLE PATTERN BLANK), not a lone mark.
 const visible = /[^\p{White_Space}\p{Default_Ignorable_Code_Point}\p{C}\p{M}\u2800]/u;
 
-/** Whether `value` can be the app's name: one line with at least one visible character. */
+// What the native builds would not take as plain text. In Android's strings.xml (Expo escapes
+// quotes and "@" only) a backslash starts an escape, a "?" first makes the name a theme
+// attribute reference, and two "%" fail the resource compiler's check of format arguments;
+// in Info.plist, Xcode replaces "$(NAME)" and "${NAME}" with build settings.
+const readAsMarkup = /\\|^\s*\?|%.*%|\$[({]/;
+
+/**
+ * Whether `value` can be the app's name: one line with at least one visible character, which
+ * both platforms' build tools keep as written.
+ */
 export function isAppTitle(value: string): boolean {
-  return !lineBreakOrControl.test(value) && visible.test(value);
+  return !lineBreakOrControl.test(value) && visible.test(value) && !readAsMarkup.test(value);
 }

@@ -57,10 +57,27 @@ export const javaKeywords: readonly string[] = [
   'null',
 ];
 
+// Kotlin's hard keywords that Java's list lacks and that Expo leaves unquoted when it writes
+// the id into the Kotlin sources' package lines (it quotes only "in", "is", "as" and "fun",
+// in @expo/config-plugins' android/Package): `package com.example.val` does not compile.
+export const unquotedKotlinKeywords: readonly string[] = [
+  'object',
+  'typealias',
+  'typeof',
+  'val',
+  'var',
+  'when',
+];
+
 // Android allows "_" and iOS allows "-"; an id for both may hold neither.
 const bothPlatforms = /^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/i;
 
 /** Whether `value` is an application id that both Android and iOS accept. */
 export function isBundleId(value: string): boolean {
-  return bothPlatforms.test(value) && !value.split('.').some((part) => javaKeywords.includes(part));
+  return (
+    bothPlatforms.test(value) &&
+    !value
+      .split('.')
+      .some((part) => javaKeywords.includes(part) || unquotedKotlinKeywords.includes(part))
+  );
 }

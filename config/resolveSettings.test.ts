@@ -27,8 +27,13 @@ describe('resolveSettings', () => {
     ['APP_TITLE', ' Tarnvale ', 'title', ' Tarnvale '],
     ['APP_TITLE', 'Tarn\u200bvale', 'title', 'Tarn\u200bvale'],
     ['APP_TITLE', '日本の湖', 'title', '日本の湖'],
+    ['APP_TITLE', 'Joe\'s "Diner" @ Home', 'title', 'Joe\'s "Diner" @ Home'],
+    ['APP_TITLE', '100% Juice?', 'title', '100% Juice?'],
+    ['APP_TITLE', 'Cash $5', 'title', 'Cash $5'],
     ['APP_BUNDLE_ID', 'com.example.App2', 'bundleId', 'com.example.App2'],
     ['APP_BUNDLE_ID', 'com.example.New', 'bundleId', 'com.example.New'],
+    // Kotlin keywords that Expo quotes in the package lines it writes.
+    ['APP_BUNDLE_ID', 'in.example.is', 'bundleId', 'in.example.is'],
     ['APP_PUSH_MODE', 'production', 'pushMode', 'production'],
     ['APP_APPLE_TEAM_ID', 'ABCDE12345', 'appleTeamId', 'ABCDE12345'],
     ['APP_BUILD_NUMBER', '42', 'buildNumber', 42],
@@ -82,6 +87,12 @@ describe('resolveSettings', () => {
     ['APP_TITLE', '\u3164'],
     ['APP_TITLE', '\u2800 \u00a0'],
     ['APP_TITLE', '\ufeff\u200d'],
+    // What Android's resource compiler or Xcode would not take as plain text.
+    ['APP_TITLE', 'AC\\DC'],
+    ['APP_TITLE', '?Quiz'],
+    ['APP_TITLE', '20% off, 30% more'],
+    ['APP_TITLE', 'Deals $(TODAY)'],
+    ['APP_TITLE', 'Deals ${TODAY}'],
     ['APP_INITIAL_URL', ''],
     ['APP_INITIAL_URL', 'example.com'],
     ['APP_INITIAL_URL', '//example.com'],
@@ -148,6 +159,10 @@ describe('resolveSettings', () => {
     ['APP_BUNDLE_ID', 'com.app.'],
     ['APP_BUNDLE_ID', 'com.new.app'],
     ['APP_BUNDLE_ID', 'com.example.class'],
+    ['APP_BUNDLE_ID', 'com.example.val'],
+    ['APP_BUNDLE_ID', 'com.when.app'],
+    ['APP_BUNDLE_ID', 'org.object.shop'],
+    ['APP_BUNDLE_ID', 'com.example.typealias'],
     ['APP_BUNDLE_ID', 'com.exämple.app'],
     ['APP_PUSH_MODE', ''],
     ['APP_PUSH_MODE', 'Production'],
@@ -176,7 +191,7 @@ describe('resolveSettings', () => {
 });
 
 const realPushAppId = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const realSite = 'https://shop.example.org';
+const realSite = 'https://shop.lakeside-books.co.uk';
 
 describe('a store build (APP_PUSH_MODE=production)', () => {
   const store = {
@@ -200,6 +215,19 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
     ['APP_INITIAL_URL', undefined, 'https://example.com', /not the default/],
     ['APP_INITIAL_URL', 'https://EXAMPLE.com/', 'https://EXAMPLE.com/', /not the default/],
     ['APP_INITIAL_URL', 'https://example.com:8443', 'https://example.com:8443', /not the default/],
+    // Names reserved for examples and tests, and the phone itself.
+    ['APP_INITIAL_URL', 'https://www.example.com', 'https://www.example.com', /not the default/],
+    ['APP_INITIAL_URL', 'https://example.org', 'https://example.org', /not the default/],
+    ['APP_INITIAL_URL', 'https://shop.example.net', 'https://shop.example.net', /not the default/],
+    ['APP_INITIAL_URL', 'https://shop.test', 'https://shop.test', /not the default/],
+    ['APP_INITIAL_URL', 'https://site.example', 'https://site.example', /not the default/],
+    ['APP_INITIAL_URL', 'https://shop.invalid', 'https://shop.invalid', /not the default/],
+    ['APP_INITIAL_URL', 'https://localhost', 'https://localhost', /not the default/],
+    ['APP_INITIAL_URL', 'http://localhost:8081', 'http://localhost:8081', /not the default/],
+    ['APP_INITIAL_URL', 'https://app.localhost', 'https://app.localhost', /not the default/],
+    ['APP_INITIAL_URL', 'http://127.0.0.1:19006', 'http://127.0.0.1:19006', /not the default/],
+    ['APP_INITIAL_URL', 'https://127.8.0.1', 'https://127.8.0.1', /not the default/],
+    ['APP_INITIAL_URL', 'http://[::1]:3000', 'http://[::1]:3000', /not the default/],
   ])('refuses %s=%j, the placeholder', (name, value, shown, rule) => {
     const env = { ...store, [name]: value };
     expect(() => resolveSettings(env)).toThrow(

@@ -48,7 +48,10 @@ export const settingList = {
     variable: 'APP_TITLE',
     compiled: true,
     default: 'Tarnvale',
-    rule: 'must be one line with at least one visible character (no control characters)',
+    rule:
+      'must be one line with at least one visible character (no control characters), without ' +
+      'a backslash, "$(" or "${", a "?" first or a second "%" (which the Android and iOS ' +
+      'builds read as escapes, references, format arguments or build settings)',
     check: (value) => when(isAppTitle(value), value),
     purpose: "The app's name on the home screen and the browser tab.",
   },
@@ -86,8 +89,9 @@ export const settingList = {
     default: 'com.tarnvale.app',
     rule:
       'must be a reverse-domain name of at least two dot-separated parts, each an ASCII ' +
-      'letter followed by letters or digits, none a Java keyword (such as "new" or "class"), ' +
-      'so that both Android and iOS accept it',
+      'letter followed by letters or digits, none a Java keyword (such as "new" or "class") ' +
+      'or a Kotlin keyword that the Kotlin sources cannot take unquoted ("object", "typealias", ' +
+      '"typeof", "val", "var", "when"), so that both Android and iOS accept it',
     check: (value) => when(isBundleId(value), value),
     purpose: 'The Android application id and the iOS bundle identifier.',
   },
@@ -189,6 +193,15 @@ export interface JointRule {
 
 const storeBuild = (settings: Settings) => settings.pushMode === 'production';
 
+// Names that are never a real site (RFC 2606, RFC 6761), and loopback: on a phone nothing
+// answers there, and a release build refuses its plain http anyway.
+const placeholderDomains = /(^|\.)(example\.(com|net|org)|example|test|invalid|localhost)$/;
+const loopbackAddresses = /^(127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+/** Whether a host (as the URL parser gives it) is a placeholder or the phone itself. */
+const isPlaceholderHost = (host: string) =>
+  placeholderDomains.test(host) || loopbackAddresses.test(host);
+
 /** Rules that join two settings: a store build ships no placeholder. */
 export const jointRules: readonly JointRule[] = [
   {
@@ -203,9 +216,9 @@ export const jointRules: readonly JointRule[] = [
     setting: 'initialUrl',
     rule:
       'must be the real site in a store build (APP_PUSH_MODE=production), not the default ' +
-      `${settingList.initialUrl.default}`,
+      `${settingList.initialUrl.default}, another name reserved for examples or tests ` +
+      '(example.org, .test ...) or the phone itself (localhost, 127.0.0.1, [::1])',
     holds: (settings) =>
-      !storeBuild(settings) ||
-      new URL(settings.initialUrl).hostname !== new URL(settingList.initialUrl.default).hostname,
+      !storeBuild(settings) || !isPlaceholderHost(new URL(settings.initialUrl).hostname),
   },
 ];
