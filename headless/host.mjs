@@ -99,7 +99,7 @@ export function createHost({ code, compiled, platform, projectDir }, script = {}
 
   const standIns = {
     ...coreModules(host),
-    ...libraryStandIns(host),
+    ...libraryStandIns(host, linked.specDirs),
   };
   const turboModules = new Map();
   // `script.unlinked`: module names this build leaves out, as a build without a library would.

@@ -89,33 +89,39 @@ function codegenNames(root) {
     for (const match of text.matchAll(/codegenNativeComponent(?:<\w+>)?\(\s*'(\w+)'/g))
       components.push(match[1]);
   }
-  return { modules, components };
+  return { modules, components, specDir };
 }
 
 function libraries(projectDir, platform) {
   const { dependencies } = autolinking(projectDir, ['react-native-config', '-p', platform]);
   const modules = [];
   const components = [];
+  const specDirs = [];
   for (const dependency of Object.values(dependencies)) {
     if (!dependency.platforms?.[platform]) continue;
     const names = codegenNames(dependency.root);
     modules.push(...names.modules);
     components.push(...names.components);
+    specDirs.push(names.specDir);
   }
-  return { modules, components };
+  return { modules, components, specDirs };
 }
 
 const cache = new Map();
 
-/** `{ expoModules (name to spec), turboModules, components }` linked into `platform`'s build of the project. */
+/**
+ * What `platform`'s build of the project links: `expoModules` (name to spec), `turboModules`
+ * and `components` (names), and `specDirs`, where the libraries keep their codegen specs.
+ */
 export function linkedModules(projectDir, platform) {
   const key = `${projectDir}\0${platform}`;
   if (!cache.has(key)) {
-    const { modules, components } = libraries(projectDir, platform);
+    const { modules, components, specDirs } = libraries(projectDir, platform);
     cache.set(key, {
       expoModules: new Map(expoModules(projectDir, platform).map((spec) => [spec.name, spec])),
       turboModules: new Set(modules),
       components: new Set(components),
+      specDirs,
     });
   }
   return cache.get(key);

@@ -1,31 +1,25 @@
-// The TurboModules of the React Native libraries the build links (react-native-onesignal,
-// react-native-webview, react-native-safe-area-context), each made from the library's own
-// codegen spec. Scripted by `script.permission`:
+// The TurboModules of the React Native libraries the build links, each made from the library's
+// own codegen spec: any such module records its calls and answers in its spec's shape; these
+// three do more (react-native-onesignal, react-native-webview, react-native-safe-area-context).
+// OneSignal's prompt is scripted by `script.permission`:
 //   { answer: true | false, after: ms }  the prompt completes after `after` ms (default: at once)
 //   'never'                              it never completes
 //   'fails'                              it rejects
 //   systemDialog: true                   the system dialog is shown meanwhile: the app leaves
 //                                        the foreground (Android 'background', iOS 'inactive')
-import path from 'node:path';
-
 import { turboModuleSpecs } from '../turboModuleSpecs.mjs';
 import { specModule } from './specModule.mjs';
 
-const libraries = [
-  'react-native-onesignal',
-  'react-native-webview',
-  'react-native-safe-area-context',
-];
-
-function specDirs(projectDir) {
-  return libraries.map((name) => path.join(projectDir, 'node_modules', name, 'src'));
-}
-
-export function libraryStandIns(host) {
+/** `name -> () => module` for the TurboModules of the libraries in `specDirs`. */
+export function libraryStandIns(host, specDirs) {
   const { phone, platform, script, realm, loop } = host;
-  const specs = turboModuleSpecs(specDirs(host.projectDir), platform);
+  const specs = turboModuleSpecs(specDirs, platform);
+  const fromSpecs = Object.fromEntries(
+    [...specs].map(([name, spec]) => [name, () => specModule(host, name, spec)]),
+  );
 
   return {
+    ...fromSpecs,
     OneSignal: () => oneSignal(host, specs.get('OneSignal')),
     RNCWebViewModule: () =>
       specModule(host, 'RNCWebViewModule', specs.get('RNCWebViewModule'), {
