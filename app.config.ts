@@ -23,6 +23,15 @@ const images = {
   accent: '#39C0C8',
 };
 
+/**
+ * Text as Expo's web template takes it: it goes into the page's HTML as it is, through
+ * String.replace, where "$&", "$`" and "$'" stand for other text and "$$" for one "$".
+ */
+function webTemplateText(text: string): string {
+  const html = text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+  return html.split('$').join('$$');
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = resolveSettings(process.env);
   const id = settings.bundleId;
@@ -79,7 +88,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      name: settings.title,
+      name: webTemplateText(settings.title),
       lang: locale,
       backgroundColor: black,
       favicon: settings.icon ?? images.icon,
