@@ -8,6 +8,8 @@ import { startPreviewServer, originOf } from '../preview/server.mjs';
 import { expo, projectRoot } from '../tools/expo.mjs';
 import { makeBlankApp } from './blankApp.mjs';
 import { appDrawn, blankDrawn, measureStartup } from './startup.mjs';
+import { iconsPainted } from './iconsPainted.mjs';
+import { measureShipped } from './shippedBytes.mjs';
 import { measureHeadlessStartup } from './headlessStartup.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
@@ -108,6 +110,15 @@ try {
   console.error('Exporting the blank app and this app for android, ios and web ...');
   const blankSizes = await exportApp(blank.dir, 'blank', {});
   const appSizes = await exportApp(projectRoot, 'app', { APP_INITIAL_URL: originOf(appServer) });
+  console.error('Exporting the native bundles again without source maps ...');
+  const shipped = await measureShipped(
+    {
+      blank: { cwd: blank.dir, env: {}, sizes: blankSizes },
+      app: { cwd: projectRoot, env: { APP_INITIAL_URL: originOf(appServer) }, sizes: appSizes },
+    },
+    outDir,
+    (name, platform) => path.join(outDir, name, platform),
+  );
 
   console.error(`Measuring JS start-up of the phone bundles on the headless phone ...`);
   const headless = await measureHeadlessStartup(
@@ -123,6 +134,7 @@ try {
   const startup = await measureStartup(
     [
       { name: 'app', url: `${originOf(appServer)}/app/`, ready: appDrawn },
+      { name: 'appIcons', url: `${originOf(appServer)}/app/`, ready: iconsPainted },
       { name: 'blank', url: `${originOf(blankServer)}/app/`, ready: blankDrawn },
     ],
     runs,
@@ -134,6 +146,7 @@ try {
     runs,
     blank: blankSizes,
     app: appSizes,
+    shipped: shipped.results,
     headlessStartup: headless.results,
     startup,
     webViewMounts: mounts,
@@ -143,7 +156,7 @@ try {
   const rows = ['| Figure | This app | Blank app | Ratio | Goal |', '|---|---|---|---|---|'];
   for (const platform of ['android', 'ios']) {
     const [a, b] = [appSizes[platform].bundleBytes, blankSizes[platform].bundleBytes];
-    rows.push(`| ${platform} JS bundle (Hermes) | ${kb(a)} | ${kb(b)} | ${ratio(a, b)} | ≤ 1.08 |`);
+    rows.push(`| ${platform} JS bundle (Hermes) | ${kb(a)} | ${kb(b)} | ${ratio(a, b)} | ≤ 1.06 |`);
   }
   const [wa, wb] = [appSizes.web.bundleBytes, blankSizes.web.bundleBytes];
   rows.push(`| web JS bundle | ${kb(wa)} | ${kb(wb)} | ${ratio(wa, wb)} | |`);
@@ -151,12 +164,18 @@ try {
     const [a, b] = [appSizes[platform].assetBytes, blankSizes[platform].assetBytes];
     const list =
       appSizes[platform].assets.map(({ file }) => path.basename(file)).join(', ') || 'none';
-    rows.push(`| ${platform} assets | ${kb(a)} (${list}) | ${kb(b)} | | one icon font |`);
+    const goal = platform === 'web' ? 'the icon font' : 'none (the font is embedded)';
+    rows.push(`| ${platform} assets | ${kb(a)} (${list}) | ${kb(b)} | | ${goal} |`);
   }
+  rows.push(...shipped.rows);
   rows.push(...headless.rows);
   const [sa, sb] = [startup.app.median, startup.blank.median];
   rows.push(
     `| web start-up to first frame (median of ${runs}) | ${sa.toFixed(1)} ms | ${sb.toFixed(1)} ms | ${ratio(sa, sb)} | ≤ 1.2 |`,
+  );
+  const icons = startup.appIcons.median;
+  rows.push(
+    `| web start-up to the first frame with the icons painted | ${icons.toFixed(1)} ms | ${sb.toFixed(1)} ms | ${ratio(icons, sb)} | |`,
   );
   rows.push(`| web view mounts, 100 shell re-renders (native) | ${mounts.native} | | | 1 |`);
   rows.push(`| web view mounts, 100 shell re-renders (web) | ${mounts.web} | | | 1 |`);
