@@ -1,0 +1,80 @@
+// The headless phone's own parts, on small scripts instead of the app's bundles.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { projectRoot } from '../tools/expo.mjs';
+import { createHost } from './host.mjs';
+import { linkedModules } from './linkedModules.mjs';
+import { turboModuleSpecs } from './turboModuleSpecs.mjs';
+
+/** A phone running `code` (plain JS, in the app's place) on `platform`. */
+function phoneRunning(code, platform = 'android', script) {
+  const phone = createHost({ code, platform, projectDir: projectRoot }, script);
+  phone.evaluate();
+  phone.settle();
+  return phone;
+}
+
+describe('the headless phone', () => {
+  it('runs tasks by priority, the microtasks after each task, timers at their time', () => {
+    const phone = phoneRunning(`
+      globalThis.order = [];
+      const s = nativeRuntimeScheduler;
+      setTimeout(() => order.push('timer 20'), 20);
+      setTimeout(() => order.push('timer 10'), 10);
+      s.unstable_scheduleCallback(s.unstable_NormalPriority, () => {
+        order.push('normal');
+        Promise.resolve().then(() => order.push('microtask of normal'));
+      });
+      s.unstable_scheduleCallback(s.unstable_ImmediatePriority, () => order.push('immediate'));
+    `);
+    assert.deepEqual([...phone.context.order], ['immediate', 'normal', 'microtask of normal']);
+    phone.advance(15);
+    assert.deepEqual([...phone.context.order.slice(3)], ['timer 10']);
+    phone.advance(5);
+    assert.deepEqual([...phone.context.order.slice(4)], ['timer 20']);
+  });
+
+  it('has the modules a build links and no others', () => {
+    for (const platform of ['android', 'ios']) {
+      const linked = linkedModules(projectRoot, platform);
+      for (const name of ['OneSignal', 'RNCWebViewModule', 'RNCSafeAreaContext']) {
+        assert.ok(linked.turboModules.has(name), `${platform} links ${name}`);
+      }
+      assert.ok(linked.expoModules.has('ExpoSplashScreen'), `${platform} links the splash screen`);
+      assert.ok(linked.components.has('RNCWebView'));
+      const phone = phoneRunning(
+        `globalThis.found = ['OneSignal', 'ExpoUpdates', 'SoundManager', 'KeyboardObserver']
+          .map((name) => __turboModuleProxy(name) != null);`,
+        platform,
+      );
+      // SoundManager is Android's, KeyboardObserver iOS's; no build here has expo-updates.
+      assert.deepEqual(
+        [...phone.context.found],
+        [true, false, platform === 'android', platform === 'ios'],
+      );
+    }
+  });
+
+  it('answers in the shape of the library specs', () => {
+    const specs = turboModuleSpecs(linkedModules(projectRoot, 'ios').specDirs, 'ios');
+    const oneSignal = specs.get('OneSignal').methods;
+    assert.equal(oneSignal.requestNotificationPermission, 'promise');
+    assert.equal(oneSignal.initialize, 'void');
+    assert.equal(oneSignal.onNotificationClicked, 'emitter');
+    const phone = phoneRunning(
+      `const m = __turboModuleProxy('OneSignal');
+       globalThis.shapes = [typeof m.initialize, m.getTags() instanceof Promise, typeof m.onNotificationClicked(() => {}).remove];`,
+      'ios',
+    );
+    assert.deepEqual([...phone.context.shapes], ['function', true, 'function']);
+  });
+
+  it('sends an error no JS caught to the JS error handler, and counts it fatal without one', () => {
+    const phone = phoneRunning(`setTimeout(() => { throw new Error('lost'); }, 0);`);
+    assert.deepEqual(
+      phone.errors.map(({ fatal, message }) => ({ fatal, message })),
+      [{ fatal: true, message: 'Error: lost' }],
+    );
+  });
+});
