@@ -106,11 +106,17 @@ export function behaviours(engine) {
     await follow(link, text);
   }
 
-  /** Presses the buttons in one moment: all in one task of the page. */
-  function pressAtOnce(names) {
-    return tab.evaluate((selectors) => {
-      for (const selector of selectors) document.querySelector(selector).click();
-    }, names.map(buttonSelector));
+  /** Presses the buttons in quick succession, `gapMs` apart (0: all in one task of the page). */
+  function pressQuickly(names, gapMs = 0) {
+    return tab.evaluate(
+      async ({ selectors, gapMs }) => {
+        for (const selector of selectors) {
+          document.querySelector(selector).click();
+          if (gapMs) await new Promise((resolve) => setTimeout(resolve, gapMs));
+        }
+      },
+      { selectors: names.map(buttonSelector), gapMs },
+    );
   }
 
   /** Where the web view and the bar's buttons are, and how each icon is drawn. */
@@ -194,7 +200,7 @@ export function behaviours(engine) {
             (selector) => getComputedStyle(document.querySelector(selector)).backgroundColor,
           ),
           iconFont: [...document.fonts]
-            .filter((face) => face.family.replace(/"/g, '') === 'material')
+            .filter((face) => face.family.replace(/"/g, '') === 'TarnvaleIcons')
             .map((face) => face.status),
         };
       }, buttonNames.map(buttonSelector));
@@ -203,7 +209,7 @@ export function behaviours(engine) {
       assert.deepEqual(
         painted.iconFont,
         ['loaded'],
-        'the icons are drawn in the Material icon font',
+        'the icons are drawn in the bar icon font',
       );
     });
 
@@ -279,23 +285,28 @@ export function behaviours(engine) {
       await siteShows('Demo site');
     });
 
-    it('takes presses in one moment without an error: Back twice, Back and Reload', async () => {
-      await follow('/about.html', 'About');
-      await follow('/clock.html', 'Clock');
-      await pressAtOnce(['Back', 'Back']);
-      await settle();
-      assert.notEqual(await heading(), 'Clock', 'the presses went back');
-      await pressAtOnce(['Back', 'Back', 'Back']);
-      await siteShows('Demo site');
-      await settle();
-      await appStays();
-      await follow('/about.html', 'About');
-      await pressAtOnce(['Back', 'Reload']);
-      await settle();
-      await appStays();
-      await pressAtOnce(['Forward', 'Forward', 'Back', 'Reload', 'Back']);
-      await settle();
-      await appStays();
+    it('takes presses in quick succession without an error: Back twice, Back and Reload, Back and Forward', async () => {
+      // A press may overtake the step of the one before; where each ends is the browser's.
+      const pageIn = async (headings) => headings.includes(await waitFor(heading, 'a page'));
+      for (const gapMs of [0, 5, 25, 60]) {
+        await openApp();
+        await follow('/about.html', 'About');
+        await follow('/clock.html', 'Clock');
+        await pressQuickly(['Back', 'Back'], gapMs);
+        await waitFor(() => pageIn(['About', 'Demo site']), `a step back (${gapMs} ms apart)`);
+        await follow('/clock.html', 'Clock');
+        await pressQuickly(['Back', 'Reload'], gapMs);
+        await settle();
+        await waitFor(
+          () => pageIn(['Demo site', 'About', 'Clock']),
+          `Back and Reload (${gapMs} ms apart)`,
+        );
+        await pressQuickly(['Back', 'Forward', 'Back', 'Forward'], gapMs);
+        await settle();
+        await pressQuickly(['Forward', 'Back', 'Back', 'Back', 'Back'], gapMs);
+        await settle();
+        await appStays();
+      }
     });
 
     it('still works after a few hundred presses as fast as they come', async (t) => {
@@ -308,7 +319,7 @@ export function behaviours(engine) {
       const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
       for (let batch = 0; batch < 30; batch += 1) {
         const names = Array.from({ length: 10 }, () => buttonNames[Math.floor(random() * 3)]);
-        await pressAtOnce(names);
+        await pressQuickly(names);
         await pause(random() * 30);
       }
       await pause(1000);
@@ -345,7 +356,7 @@ export function behaviours(engine) {
         await appStays(preview.otherAppUrl);
         assert.equal(await heading(), 'Demo site');
         await forwardAfterBackAtFirst('/about.html', 'About');
-        await pressAtOnce(['Back', 'Back', 'Back']);
+        await pressQuickly(['Back', 'Back', 'Back']);
         await siteShows('Demo site');
         await settle();
         await appStays(preview.otherAppUrl);
