@@ -228,6 +228,8 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
     ['APP_INITIAL_URL', 'http://127.0.0.1:19006', 'http://127.0.0.1:19006', /not the default/],
     ['APP_INITIAL_URL', 'https://127.8.0.1', 'https://127.8.0.1', /not the default/],
     ['APP_INITIAL_URL', 'http://[::1]:3000', 'http://[::1]:3000', /not the default/],
+    ['APP_INITIAL_URL', 'https://0.0.0.0', 'https://0.0.0.0', /not the default/],
+    ['APP_INITIAL_URL', 'https://[::]:8443', 'https://[::]:8443', /not the default/],
   ])('refuses %s=%j, the placeholder', (name, value, shown, rule) => {
     const env = { ...store, [name]: value };
     expect(() => resolveSettings(env)).toThrow(

@@ -193,14 +193,15 @@ export interface JointRule {
 
 const storeBuild = (settings: Settings) => settings.pushMode === 'production';
 
-// Names that are never a real site (RFC 2606, RFC 6761), and loopback: on a phone nothing
-// answers there, and a release build refuses its plain http anyway.
+// Names that are never a real site (RFC 2606, RFC 6761), and the phone itself (loopback, and
+// the unspecified address, which reaches it too): on a phone nothing answers there, and a
+// release build refuses its plain http anyway.
 const placeholderDomains = /(^|\.)(example\.(com|net|org)|example|test|invalid|localhost)$/;
-const loopbackAddresses = /^(127\.\d+\.\d+\.\d+|\[::1\])$/;
+const ownAddresses = /^(127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1?\])$/;
 
 /** Whether a host (as the URL parser gives it) is a placeholder or the phone itself. */
 const isPlaceholderHost = (host: string) =>
-  placeholderDomains.test(host) || loopbackAddresses.test(host);
+  placeholderDomains.test(host) || ownAddresses.test(host);
 
 /** Rules that join two settings: a store build ships no placeholder. */
 export const jointRules: readonly JointRule[] = [
