@@ -206,11 +206,7 @@ export function behaviours(engine) {
       }, buttonNames.map(buttonSelector));
       assert.equal(painted.page, 'rgb(0, 0, 0)');
       assert.deepEqual(painted.fills, ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
-      assert.deepEqual(
-        painted.iconFont,
-        ['loaded'],
-        'the icons are drawn in the bar icon font',
-      );
+      assert.deepEqual(painted.iconFont, ['loaded'], 'the icons are drawn in the bar icon font');
     });
 
     it('is titled Tarnvale, in en-US', async () => {

@@ -7,13 +7,17 @@ export * from './MaterialIcon.types';
 
 // In a web build the font file is its URL, and the browser loads a declared font itself:
 // no font loader in script before the first frame. `block` hides the icons until the font
-// is there, instead of drawing its private-use code points in a fallback font.
+// is there, instead of drawing its private-use code points in a fallback font. Asking for
+// the face now starts the download while the bundle runs, instead of at the first layout
+// that uses it, so the font is there by the first frame; a failed download is the
+// browser's to report.
 if (typeof document !== 'undefined') {
   const face = document.createElement('style');
   face.textContent =
     `@font-face{font-family:${iconFontFamily};font-display:block;` +
     `src:url(${JSON.stringify(String(font))}) format("woff2")}`;
   document.head.appendChild(face);
+  document.fonts.load(`16px ${iconFontFamily}`).catch(() => {});
 }
 
 export const MaterialIcon: MaterialIconComponent = function MaterialIcon({ name, size, color }) {
