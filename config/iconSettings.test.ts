@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { resolveSettings } from './resolveSettings';
 
@@ -16,6 +17,30 @@ function pngHeader(width: number, height: number, colourType = 6): Buffer {
   return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), ihdr, Buffer.alloc(12)]);
 }
 
+/** A whole 2 × 2 RGBA PNG file whose pixels have the given alphas. */
+function rgbaPng(alphas: [number, number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sizes = Buffer.alloc(8);
+    sizes.writeUInt32BE(data.length, 0);
+    sizes.writeUInt32BE(crc32(typed), 4);
+    return Buffer.concat([sizes.subarray(0, 4), typed, sizes.subarray(4)]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(2, 0);
+  header.writeUInt32BE(2, 4);
+  header[8] = 8;
+  header[9] = 6;
+  const line = (a: number, b: number) => Buffer.from([0, 255, 255, 255, a, 255, 255, 255, b]);
+  const pixels = Buffer.concat([line(alphas[0], alphas[1]), line(alphas[2], alphas[3])]);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 let dir: string;
 const files: Record<string, Buffer | string> = {
   'icon.png': pngHeader(1024, 1024, 2),
@@ -24,7 +49,8 @@ const files: Record<string, Buffer | string> = {
   'wide.png': pngHeader(1024, 1000),
   'icon.jpg': Buffer.from('ffd8ffe000104a464946', 'hex'),
   'short.png': Buffer.from('89504e470d0a1a0a', 'hex'),
-  'bell.png': pngHeader(96, 96),
+  'bell.png': rgbaPng([0, 255, 128, 0]),
+  'square.png': rgbaPng([255, 255, 255, 255]),
 };
 
 beforeAll(() => {
@@ -46,14 +72,14 @@ describe('the icon settings', () => {
   });
 
   it('take an absolute path as it is', () => {
-    const file = path.join(dir, 'icon.png');
-    expect(resolve({ APP_ICON: file, APP_NOTIFICATION_ICON: file })).toMatchObject({
-      icon: file,
-      notificationIcon: file,
+    const [icon, bell] = [path.join(dir, 'icon.png'), path.join(dir, 'bell.png')];
+    expect(resolve({ APP_ICON: icon, APP_NOTIFICATION_ICON: bell })).toMatchObject({
+      icon,
+      notificationIcon: bell,
     });
   });
 
-  it('take any PNG as the notification icon', () => {
+  it('take a PNG with transparency as the notification icon', () => {
     expect(resolve({ APP_NOTIFICATION_ICON: 'bell.png' }).notificationIcon).toBe(
       path.join(dir, 'bell.png'),
     );
@@ -69,6 +95,17 @@ describe('the icon settings', () => {
     ['APP_ICON', 'small.png', 'must be at least 1024 × 1024 pixels'],
     ['APP_NOTIFICATION_ICON', 'missing.png', 'must be the path of an existing file'],
     ['APP_NOTIFICATION_ICON', 'icon.jpg', 'must be the path of a PNG image'],
+    ['APP_NOTIFICATION_ICON', 'short.png', 'must be the path of a PNG image'],
+    [
+      'APP_NOTIFICATION_ICON',
+      'square.png',
+      'must have a transparent background around a white shape',
+    ],
+    [
+      'APP_NOTIFICATION_ICON',
+      'icon.png',
+      'must have a transparent background around a white shape',
+    ],
   ])('refuse %s=%j: it %s', (name, value, rule) => {
     expect(() => resolve({ [name]: value })).toThrow(
       `Build setting ${name}=${JSON.stringify(value)} is invalid: it ${rule}.`,

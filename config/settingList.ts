@@ -152,7 +152,12 @@ export const settingList = {
       const file = path.resolve(projectRoot, value);
       const png = readPngHeader(file);
       if (png === 'missing') return breaks('must be the path of an existing file');
-      return png === 'not png' ? breaks() : ok(file);
+      if (png === 'not png') return breaks();
+      // Android draws only the icon's alpha: an opaque image shows as a white square.
+      const opaque = isOpaquePng(file);
+      if (opaque === undefined) return breaks();
+      if (opaque) return breaks('must have a transparent background around a white shape');
+      return ok(file);
     },
     purpose:
       "The Android notification icon in place of Tarnvale's own (relative to the project " +
