@@ -318,7 +318,8 @@ export function behaviours(engine) {
         await pressQuickly(names);
         await pause(random() * 30);
       }
-      await pause(1000);
+      // Steps still under way end within a second and a half (the web view drops presses beyond).
+      await pause(2000);
       await appStays();
       const now = await waitFor(heading, 'a page');
       const [link, text] = now === 'About' ? ['/', 'Demo site'] : ['/about.html', 'About'];

@@ -17,13 +17,15 @@ interface FrameNavigation {
 }
 
 /**
- * A step that later presses overtook is not a failure: one that a newer navigation replaced
- * (AbortError), or one whose entry they removed before it could be reached (InvalidStateError).
+ * A step that other presses overtook is not a failure: one that a newer navigation replaced
+ * (AbortError), one whose entry they removed before it could be reached (InvalidStateError),
+ * or one that a step of the tab's history in flight made reach beyond the frame (SecurityError:
+ * the sandbox keeps the frame from moving the app's own entries).
  */
+const overtaken = new Set(['AbortError', 'InvalidStateError', 'SecurityError']);
 function ignoreOvertaken(error: unknown): void {
   // The error comes from the frame's window, whose DOMException is not this window's.
-  const name = (error as { name?: unknown } | null)?.name;
-  if (name !== 'AbortError' && name !== 'InvalidStateError') throw error;
+  if (!overtaken.has(String((error as { name?: unknown } | null)?.name))) throw error;
 }
 
 /** The frame's window when its page is of the app's origin, else null. */
@@ -47,6 +49,7 @@ const placeOf = (state: unknown): Place | undefined =>
 
 // A step whose end the app can't see (within a page of another origin) counts as done after this.
 const stepTimeoutMs = 500;
+const maxWaitingSteps = 2;
 
 /**
  * Steps through the tab's joint history (which holds the frame's entries) one at a time,
@@ -58,6 +61,11 @@ class JointHistory {
   private stepping: (() => void) | null = null;
   // Where the tab is, as its popstate events say (WebKit's history.state can lag behind).
   private place: Place | undefined;
+
+  /** The tab is on the app's start entry, before the frame's first page. */
+  get atStart(): boolean {
+    return this.place === 'start';
+  }
 
   /** Follows the tab's popstate events until the returned function is called. */
   listen(): () => void {
@@ -76,6 +84,8 @@ class JointHistory {
   }
 
   go(delta: -1 | 1): void {
+    // Presses far ahead of the pages would still be stepping seconds later: drop them.
+    if (this.queue.length >= maxWaitingSteps) return;
     this.queue.push(delta);
     if (!this.stepping) this.next();
   }
@@ -122,7 +132,9 @@ function traverse(frame: HTMLIFrameElement | null, joint: JointHistory, delta: -
   const navigation = (frameWindow as (Window & { navigation?: FrameNavigation }) | null)
     ?.navigation;
   // The frame's own entries of its origin (Navigation API): exact, and never beyond the frame.
-  if (navigation && (delta < 0 ? navigation.canGoBack : navigation.canGoForward)) {
+  // On the app's start entry the frame's next entry is the app's too: a step for the tab.
+  const canGo = delta < 0 ? navigation?.canGoBack : navigation?.canGoForward;
+  if (navigation && canGo && !joint.atStart) {
     const result = delta < 0 ? navigation.back() : navigation.forward();
     result.committed.catch(ignoreOvertaken);
     result.finished.catch(ignoreOvertaken);
