@@ -103,6 +103,16 @@ describe('the Android project', () => {
       ['en-US'],
     );
   });
+
+  it('leaves the room for the keyboard to the app: edge to edge, the window never panned', async () => {
+    // The screen ends its content at the keyboard's top itself; a window that also shrank or
+    // moved for the keyboard would make that room twice.
+    const properties = await read('android/gradle.properties');
+    assert.match(properties, /^edgeToEdgeEnabled=true$/m);
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    const [activity] = /<activity [^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest);
+    assert.match(activity, / android:windowSoftInputMode="adjustResize"/);
+  });
 });
 
 describe('the iOS project', () => {
