@@ -54,6 +54,18 @@ before(async () => {
 
 after(() => Promise.all(Object.values(builds).map((build) => build.copy?.remove())));
 
+/** The intents the manifest's `<queries>` name, as "action scheme" (scheme may be empty). */
+function queriedIntents(manifest) {
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map(([, body]) => body);
+  return queries.flatMap((body) =>
+    [...body.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(([, intent]) => {
+      const action = /<action android:name="([^"]+)"/.exec(intent)?.[1];
+      const scheme = /<data [^>]*android:scheme="([^"]+)"/.exec(intent)?.[1] ?? '';
+      return `${action} ${scheme}`;
+    }),
+  );
+}
+
 /** The app manifest's permissions: name to whether the merged app keeps it. */
 function permissions(manifest) {
   const entries = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)].map(([, attributes]) => [
@@ -102,6 +114,16 @@ describe('the Android project', () => {
       [...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map(([, name]) => name),
       ['en-US'],
     );
+  });
+
+  it('may ask who opens the site’s tel:, mailto:, sms: and geo: links', async () => {
+    const intents = queriedIntents(await read('android/app/src/main/AndroidManifest.xml'));
+    for (const scheme of ['tel', 'mailto', 'sms', 'geo']) {
+      // Linking.canOpenURL resolves exactly this intent: a view action on the link.
+      assert.ok(intents.includes(`android.intent.action.VIEW ${scheme}`), `${scheme}: ${intents}`);
+    }
+    // The template's own query for browsers stays.
+    assert.ok(intents.includes('android.intent.action.VIEW https'), String(intents));
   });
 
   it('leaves the room for the keyboard to the app: edge to edge, the window never panned', async () => {
