@@ -155,6 +155,13 @@ describe('the iOS project', () => {
     assert.equal(entitlements['aps-environment'], 'development');
   });
 
+  it("may ask which apps open the site's tel:, mailto: and sms: links", async () => {
+    const info = await readPlist('ios/Tarnvale/Info.plist');
+    for (const scheme of ['tel', 'mailto', 'sms']) {
+      assert.ok(info.LSApplicationQueriesSchemes?.includes(scheme), `${scheme} is declared`);
+    }
+  });
+
   it('has the notification service extension target', async () => {
     const xcodeProject = await read('ios/Tarnvale.xcodeproj/project.pbxproj');
     const targets = [...xcodeProject.matchAll(/isa = PBXNativeTarget;([^}]*)\}/g)].map(

@@ -471,7 +471,7 @@ const scenarios = [
       // canOpenURL as the phone answers it for this build (set at the start of the run).
       script: { canOpenURL: (link) => canOpenLink(link) },
       run(phone) {
-        canOpenLink = canOpenURL(phone.platform, androidSchemes);
+        canOpenLink = canOpenURL(phone.platform, queried);
         const lock = phone.webView.requestLoad(url);
         phone.settle();
         assert.deepEqual(
@@ -497,14 +497,14 @@ const scenarios = [
 
 let project;
 let bundles;
-// The schemes the build's Android manifest queries, and canOpenURL as the phone answers it.
-let androidSchemes = [];
+// The schemes the build may ask about on each platform, and canOpenURL as the phone answers it.
+let queried = { android: [], ios: [] };
 let canOpenLink = () => false;
 
 before(async () => {
   project = await copyProject('tarnvale-headless-');
   bundles = await exportBundles(project.dir, `${project.dir}/dist`, { env: settings });
-  androidSchemes = await queriedSchemes(project.dir, settings);
+  queried = await queriedSchemes(project.dir, settings);
 });
 
 after(() => project?.remove());

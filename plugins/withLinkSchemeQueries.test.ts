@@ -1,6 +1,6 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { addLinkSchemeQueries } from './withLinkSchemeQueries';
+import { addIosLinkSchemeQueries, addLinkSchemeQueries } from './withLinkSchemeQueries';
 
 // The pinned template's own query: which apps browse the web.
 const browsers = {
@@ -41,5 +41,16 @@ describe('addLinkSchemeQueries', () => {
     const bare = manifest();
     bare.manifest.queries = [];
     expect(schemes(addLinkSchemeQueries(bare))).toEqual(['tel', 'mailto', 'sms', 'geo']);
+  });
+});
+
+describe('addIosLinkSchemeQueries', () => {
+  it.each<[string, string[] | undefined, string[]]>([
+    ['none declared', undefined, ['tel', 'mailto', 'sms']],
+    ['others declared', ['fb'], ['fb', 'tel', 'mailto', 'sms']],
+    ['some declared already', ['sms', 'tel'], ['sms', 'tel', 'mailto']],
+  ])('declares the system link schemes, %s', (_, declared, schemes) => {
+    const info = declared === undefined ? {} : { LSApplicationQueriesSchemes: declared };
+    expect(addIosLinkSchemeQueries(info).LSApplicationQueriesSchemes).toEqual(schemes);
   });
 });

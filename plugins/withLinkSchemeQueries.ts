@@ -1,4 +1,10 @@
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  type InfoPlist,
+  withAndroidManifest,
+  withInfoPlist,
+} from 'expo/config-plugins';
 
 /** Link schemes of the phone's own apps that pages link to: calls, mail, messages, maps. */
 export const linkSchemes = ['tel', 'mailto', 'sms', 'geo'] as const;
@@ -33,16 +39,34 @@ export function addLinkSchemeQueries(
   return manifest;
 }
 
+/** The iPhone's own apps for those links (it has none for geo:). */
+export const iosLinkSchemes = ['tel', 'mailto', 'sms'] as const;
+
+/** The Info.plist with each of the iPhone's link schemes among the schemes it may query. */
+export function addIosLinkSchemeQueries(info: InfoPlist): InfoPlist {
+  const declared = Array.isArray(info.LSApplicationQueriesSchemes)
+    ? info.LSApplicationQueriesSchemes.filter((scheme) => typeof scheme === 'string')
+    : [];
+  const missing = iosLinkSchemes.filter((scheme) => !declared.includes(scheme));
+  return { ...info, LSApplicationQueriesSchemes: [...declared, ...missing] };
+}
+
 /**
  * Lets the app see which apps open the site's tel:, mailto:, sms: and geo: links. The web
- * view hands such a link to the system only if `Linking.canOpenURL` says an app takes it,
- * and since Android 11 an app sees only the apps its manifest's `<queries>` names. On iOS
- * these are system schemes, which `canOpenURL` answers without any declaration.
+ * view hands such a link to the system only if `Linking.canOpenURL` says an app takes it.
+ * Since Android 11 an app sees only the apps its manifest's `<queries>` names; iOS answers
+ * `canOpenURL` only for the schemes that Info.plist's LSApplicationQueriesSchemes declares.
  */
 const withLinkSchemeQueries: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = addLinkSchemeQueries(modConfig.modResults);
-    return modConfig;
-  });
+  withInfoPlist(
+    withAndroidManifest(config, (modConfig) => {
+      modConfig.modResults = addLinkSchemeQueries(modConfig.modResults);
+      return modConfig;
+    }),
+    (modConfig) => {
+      modConfig.modResults = addIosLinkSchemeQueries(modConfig.modResults);
+      return modConfig;
+    },
+  );
 
 export default withLinkSchemeQueries;

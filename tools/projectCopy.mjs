@@ -19,8 +19,9 @@ export async function copyProject(prefix = 'tarnvale-') {
   )
     .split('\0')
     .filter(Boolean)
-    // A developer's own .env would change what every copy builds.
-    .filter((file) => !/^\.env(\..*)?$/.test(path.basename(file)));
+    // A developer's own .env would change what every copy builds; a copy's own
+    // node_modules is a link, which "node_modules/" in .gitignore does not match.
+    .filter((file) => !/^\.env(\..*)?$/.test(path.basename(file)) && file !== 'node_modules');
   for (const file of files) {
     await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
     await cp(path.join(projectRoot, file), path.join(dir, file)).catch((error) => {
