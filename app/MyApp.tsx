@@ -1,5 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 
 import { SafeAreaRoot } from '../platform/safeArea';
 import { WebViewExample } from '../ui/WebViewExample';
@@ -11,7 +10,7 @@ import { WebViewExample } from '../ui/WebViewExample';
 export function MyApp() {
   return (
     <SafeAreaRoot style={styles.root}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <WebViewExample />
     </SafeAreaRoot>
   );

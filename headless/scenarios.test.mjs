@@ -201,6 +201,30 @@ const scenarios = [
     },
   },
   {
+    // Without a provider above it the native safe-area view measures itself, and on iOS
+    // it then hears of no change of the insets (rotation, split screen).
+    name: 'drawn tree: from the first commit the safe-area view is inside the native safe-area provider, which fills the window in black',
+    run(phone) {
+      const first = phone.calls[firstAppCommit(phone)].args[1];
+      const providers = findAll(first, (node) => node.viewName === 'RNCSafeAreaProvider');
+      assert.equal(providers.length, 1, outline(first));
+      const [provider] = providers;
+      assert.equal(provider.props.flex, 1);
+      assert.equal(provider.props.backgroundColor >>> 0, 0xff000000, 'opaque black');
+      const inside = findAll([provider], (node) => node.viewName === 'RNCSafeAreaView');
+      assert.equal(inside.length, 1, outline(first));
+    },
+  },
+  {
+    name: 'start-up: the status bar is set to light text, over the black screen and bar',
+    run(phone) {
+      const styles = phone.calls
+        .filter((call) => call.module === 'StatusBarManager' && call.method === 'setStyle')
+        .map((call) => call.args[0]);
+      assert.deepEqual(styles, ['light-content']);
+    },
+  },
+  {
     name: 'drawn tree: the first commit that holds the bar holds its icons, in the embedded font at a fixed size, with no font loaded',
     run(phone) {
       const first = phone.calls[firstAppCommit(phone)].args[1];
