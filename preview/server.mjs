@@ -22,6 +22,15 @@ const types = {
 // Paths the web build owns; everything else is the demo site's.
 const appPrefixes = ['/_expo/', '/assets/', '/favicon.ico'];
 
+/** The path of a request's target, or null for one that is no URL (`GET http://[`). */
+function pathOf(target = '/') {
+  try {
+    return new URL(target, 'http://preview').pathname;
+  } catch {
+    return null;
+  }
+}
+
 /** The file under `root` for a URL path, or null for one that would leave it. */
 function fileUnder(root, urlPath) {
   let decoded;
@@ -113,17 +122,20 @@ export function startPreviewServer({
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const { pathname } = new URL(req.url ?? '/', 'http://preview');
+    const pathname = pathOf(req.url);
     if (pathname === '/app') {
       res.writeHead(308, { Location: '/app/' }).end();
       return;
     }
     const file =
-      pathname === '/app/'
-        ? path.join(webRoot, 'index.html')
-        : appPrefixes.some((prefix) => pathname.startsWith(prefix))
-          ? fileUnder(webRoot, pathname)
-          : fileUnder(siteRoot, pathname);
+      pathname === null
+        ? null
+        : pathname === '/app/'
+          ? path.join(webRoot, 'index.html')
+          : fileUnder(
+              appPrefixes.some((p) => pathname.startsWith(p)) ? webRoot : siteRoot,
+              pathname,
+            );
     if (!file) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad path\n');
       return;

@@ -54,6 +54,9 @@ describe('the preview server', () => {
     ['/clock.html%00.png', 400],
     ['/%E0%A4%A', 400],
     ['/no-such-page.html', 404],
+    // Targets that are no URL at all: once an uncaught TypeError that stopped the server.
+    ['http://[', 400],
+    ['//[', 400],
   ]) {
     it(`keeps ${rawPath} inside its folders (${status})`, async () => {
       const response = await get(rawPath);
