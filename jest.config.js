@@ -2,6 +2,5 @@
 module.exports = {
   preset: 'jest-expo/ios',
   testMatch: ['<rootDir>/{app,ui,platform,config,plugins}/**/*.test.{ts,tsx}'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
 };
