@@ -281,6 +281,30 @@ export function behaviours(engine) {
       await siteShows('Demo site');
     });
 
+    for (const [label, appUrl] of [
+      ['its own origin', () => preview.appUrl],
+      ['another origin', () => preview.otherAppUrl],
+    ]) {
+      it(`goes back through the pages followed after a reload of the app (${label})`, async () => {
+        await openApp({ appUrl: appUrl() });
+        await follow('/about.html', 'About');
+        await tab.reload();
+        await siteShows('Demo site');
+        await press('Back');
+        await settle();
+        await follow('/clock.html', 'Clock');
+        await press('Back');
+        await siteShows('Demo site');
+        await press('Forward');
+        await siteShows('Clock');
+        await press('Back');
+        await siteShows('Demo site');
+        await press('Back');
+        await settle();
+        await appStays(appUrl());
+      });
+    }
+
     it('takes presses in quick succession without an error: Back twice, Back and Reload, Back and Forward', async () => {
       // A press may overtake the step of the one before; where each ends is the browser's.
       const pageIn = async (headings) => headings.includes(await waitFor(heading, 'a page'));

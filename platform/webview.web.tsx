@@ -77,8 +77,9 @@ class JointHistory {
   own(): void {
     if (this.place) return;
     this.place = 'frame';
-    // A reload of the whole tab finds its entry already there.
-    if (placeOf(window.history.state) === 'frame') return;
+    // Also after a reload of the whole tab: the entries from before it hold frame pages that
+    // the browser may not show again (Chromium) or a document it loads anew (WebKit), so the
+    // app starts from an entry of this document.
     window.history.replaceState({ [marker]: 'start' }, '');
     window.history.pushState({ [marker]: 'frame' }, '');
   }
