@@ -1,6 +1,6 @@
 // A static server for the browser preview: the app's web build under /app/ and the demo
 // site at the root of the same origin, so the app's frame may reload the site's pages.
-import { open } from 'node:fs/promises';
+import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,8 +47,17 @@ function fileUnder(root, urlPath) {
 // Errors that mean "no such file here", not a fault of the server.
 const missing = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ELOOP', 'ENAMETOOLONG']);
 
-/** Opens `file`, or the index.html of a folder, as a regular file; null if there is none. */
-async function openFile(file) {
+/** Whether `file` is inside `root` once links are followed (a link may point anywhere). */
+async function reallyUnder(root, file) {
+  const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+  return realFile.startsWith(realRoot + path.sep);
+}
+
+/**
+ * Opens `file`, or the index.html of a folder, as a regular file inside `root`; null if
+ * there is none.
+ */
+async function openFile(root, file) {
   for (const candidate of [file, path.join(file, 'index.html')]) {
     let handle;
     try {
@@ -62,15 +71,23 @@ async function openFile(file) {
       await handle.close();
       throw error;
     });
-    if (info.isFile()) return { handle, file: candidate, size: info.size };
+    if (info.isFile()) {
+      const inside = await reallyUnder(root, candidate).catch(async (error) => {
+        await handle.close();
+        throw error;
+      });
+      if (inside) return { handle, file: candidate, size: info.size };
+      await handle.close();
+      return null;
+    }
     await handle.close();
     if (!info.isDirectory()) return null;
   }
   return null;
 }
 
-async function send(res, method, file) {
-  const found = await openFile(file);
+async function send(res, method, root, file) {
+  const found = await openFile(root, file);
   if (!found && path.basename(file) === 'favicon.ico') {
     // Asked for by the browser itself (Chromium, when the app adds its own history entry).
     res.writeHead(204).end();
@@ -127,20 +144,21 @@ export function startPreviewServer({
       res.writeHead(308, { Location: '/app/' }).end();
       return;
     }
+    const root =
+      pathname === '/app/' || appPrefixes.some((prefix) => pathname?.startsWith(prefix))
+        ? webRoot
+        : siteRoot;
     const file =
       pathname === null
         ? null
         : pathname === '/app/'
           ? path.join(webRoot, 'index.html')
-          : fileUnder(
-              appPrefixes.some((p) => pathname.startsWith(p)) ? webRoot : siteRoot,
-              pathname,
-            );
+          : fileUnder(root, pathname);
     if (!file) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad path\n');
       return;
     }
-    send(res, req.method, file).catch((error) => failed(res, error));
+    send(res, req.method, root, file).catch((error) => failed(res, error));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

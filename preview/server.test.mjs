@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -64,6 +64,28 @@ describe('the preview server', () => {
       assert.doesNotMatch(response.body, /"name": "tarnvale"|root:/);
     });
   }
+
+  it('serves no file that a link in its folders points to outside them', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tarnvale-links-'));
+    const siteDir = path.join(dir, 'site');
+    const site = await startPreviewServer({ webDir, siteDir });
+    const { port } = site.address();
+    try {
+      await mkdir(path.join(siteDir, 'inner'), { recursive: true });
+      await writeFile(path.join(dir, 'secret.txt'), 'secret');
+      await writeFile(path.join(siteDir, 'inner', 'page.html'), 'page');
+      await symlink(path.join(dir, 'secret.txt'), path.join(siteDir, 'file-link.txt'));
+      await symlink(dir, path.join(siteDir, 'folder-link'));
+      await symlink(path.join(siteDir, 'inner'), path.join(siteDir, 'inner-link'));
+      assert.equal((await get('/file-link.txt', 'GET', port)).status, 404);
+      assert.equal((await get('/folder-link/secret.txt', 'GET', port)).status, 404);
+      // A link that stays inside is the site's own business.
+      assert.equal((await get('/inner-link/page.html', 'GET', port)).body, 'page');
+    } finally {
+      site.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 
   it('answers only GET and HEAD', async () => {
     assert.equal((await get('/', 'POST')).status, 405);
