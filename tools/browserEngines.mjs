@@ -83,8 +83,27 @@ function isDebian() {
   }
 }
 
+// A fresh machine may be running its own apt (apt-daily at boot, unattended upgrades): wait
+// for the package system's lock, and try again on a failure, the lists' and archives' locks
+// having no such wait.
+const aptOptions = ['-q', '-o', 'DPkg::Lock::Timeout=600'];
+const aptTries = 4;
+
+function aptGet(args, env, retryPauseMs) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      execFileSync('apt-get', [...aptOptions, ...args], { stdio: 'inherit', env });
+      return;
+    } catch (error) {
+      if (attempt === aptTries) throw error;
+      console.error(`apt-get ${args[0]} failed; trying again in ${retryPauseMs / 1000} s`);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, retryPauseMs);
+    }
+  }
+}
+
 /** Installs what is missing where it can; returns false, having said what to run, where not. */
-export function ensureEngines() {
+export function ensureEngines({ retryPauseMs = 20_000 } = {}) {
   const missing = Object.keys(engines).filter((name) => !locate(name));
   if (missing.length === 0) return true;
   const packages = [...new Set(missing.flatMap((name) => engines[name].packages))];
@@ -97,8 +116,8 @@ export function ensureEngines() {
   }
   console.log(`Installing the browser engines: ${packages.join(' ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-q'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-q', ...packages], { stdio: 'inherit', env });
+  aptGet(['update'], env, retryPauseMs);
+  aptGet(['install', '-y', ...packages], env, retryPauseMs);
   const still = missing.filter((name) => !locate(name));
   if (still.length) console.error(`Still missing after the install: ${still.join(', ')}`);
   return still.length === 0;
