@@ -9,7 +9,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(preview.appUrl);
   await page.frameLocator('iframe').getByRole('heading', { name: 'Demo site' }).waitFor();
-  // The icon font loads after the first frame.
+  // The icon font is asked for as the bundle runs; make sure it has come.
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: output });
   console.log(`Wrote ${output}`);
