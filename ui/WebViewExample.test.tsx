@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { settings } from '../config/settings';
 import { type ControllerCall, fakeWebViews } from '../platform/testing/FakeWebView';
 import { keyboardDidHide, keyboardDidShow } from '../platform/testing/keyboardEvents';
+import { iconFontFamily, materialGlyphs } from './MaterialIcon';
 import { WebViewExample } from './WebViewExample';
 
 jest.mock('../platform/webview', () => require('../platform/testing/FakeWebView'));
@@ -101,6 +102,22 @@ describe('WebViewExample', () => {
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(names).toEqual(['Back', 'Forward', 'Reload']);
     expect(screen.queryByText(/\w/)).toBeNull();
+  });
+
+  it('draws, in the icon font, every glyph the font holds and no other', async () => {
+    await render(<WebViewExample />);
+    // The font is cut down to the glyph map: a glyph drawn outside it would show as a box,
+    // one in it that the bar no longer draws would be shipped for nothing.
+    const drawn = screen
+      .getAllByText(/./u)
+      .filter((text) => StyleSheet.flatten(text.props.style).fontFamily === iconFontFamily)
+      .map((icon) => String(icon.props.children).codePointAt(0));
+    expect(drawn).toEqual([
+      materialGlyphs['arrow-back'],
+      materialGlyphs['arrow-forward'],
+      materialGlyphs.refresh,
+    ]);
+    expect([...drawn].sort()).toEqual(Object.values(materialGlyphs).sort());
   });
 
   it('makes a new web view at the initial address when the engine is gone, and acts on it', async () => {
