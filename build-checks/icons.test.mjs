@@ -7,12 +7,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo, projectRoot } from '../tools/expo.mjs';
+import { expo, prebuild, projectRoot } from '../tools/expo.mjs';
 import { decodePng, encodePng } from '../tools/png.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { appImages } from '../tools/renderAppImages.mjs';
 
-const template = 'expo-template-bare-minimum@56.0.37';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const res = 'android/app/src/main/res';
 const appIconSet = 'ios/Tarnvale/Images.xcassets/AppIcon.appiconset';
@@ -136,7 +135,7 @@ before(async () => {
         env: typeof build.env === 'function' ? build.env() : build.env,
       };
       await Promise.all([
-        expo(['prebuild', '--no-install', '--template', template], options),
+        prebuild(options.cwd, options.env),
         expo(['export', '--platform', 'web', '--output-dir', 'dist'], options),
       ]);
     }),

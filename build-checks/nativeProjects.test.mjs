@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo } from '../tools/expo.mjs';
+import { prebuild } from '../tools/expo.mjs';
 import { unresolvedResources } from './androidResources.mjs';
 import { readXcodeProject } from './pbxproj.mjs';
 import { readNames } from '../tools/fontNames.mjs';
@@ -12,9 +12,6 @@ import { iconsInCode } from '../tools/iconFont.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 const plist = createRequire(import.meta.url)('@expo/plist').default;
-
-// The pinned project template, so the generated projects are the same on every machine.
-const template = 'expo-template-bare-minimum@56.0.37';
 
 // An operator's store build: every setting set, as a release to the stores sets them.
 const storeSettings = {
@@ -43,10 +40,7 @@ before(async () => {
   await Promise.all(
     Object.entries(builds).map(async ([name, build]) => {
       build.copy = await copyProject(`tarnvale-${name}-`);
-      await expo(['prebuild', '--no-install', '--template', template], {
-        cwd: build.copy.dir,
-        env: build.env,
-      });
+      await prebuild(build.copy.dir, build.env);
     }),
   );
   project = builds.defaults.copy;

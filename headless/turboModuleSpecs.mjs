@@ -1,5 +1,6 @@
-// TurboModule specs as their codegen sources declare them (Flow or TypeScript): each method's
-// name and the kind of value it returns, so that a stand-in answers in the spec's shape.
+// Native modules' TurboModule interfaces as their codegen sources declare them (Flow or
+// TypeScript): each method's name and the kind of value it returns, so that a stand-in
+// answers in the shape its library declares.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 

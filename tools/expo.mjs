@@ -29,3 +29,11 @@ export function expo(args, { cwd = projectRoot, env = {}, quiet = true } = {}) {
     );
   });
 }
+
+// The pinned project template, so the generated projects are the same on every machine.
+export const prebuildTemplate = 'expo-template-bare-minimum@56.0.37';
+
+/** `expo prebuild` of the project in `cwd` (a copy: it writes android/ and ios/ there). */
+export function prebuild(cwd, env = {}) {
+  return expo(['prebuild', '--no-install', '--template', prebuildTemplate], { cwd, env });
+}
