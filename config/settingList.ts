@@ -28,7 +28,7 @@ export interface SettingSpec<T> {
   /** "must ...": what a value has to be. */
   readonly rule: string;
   readonly check: (value: string, context: CheckContext) => Checked<T>;
-  /** What it is for, as the README's table says it. */
+  /** What it is for, as the settings table says it. */
   readonly purpose: string;
 }
 

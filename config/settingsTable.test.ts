@@ -1,8 +1,8 @@
-import { readmePath, readReadme, withSettingsTable } from './settingsTable';
+import { settingsPagePath, readSettingsPage, withSettingsTable } from './settingsTable';
 
-describe("README's table of settings", () => {
+describe("The settings page's table", () => {
   it('is the one the list of settings gives (npm run settings:table writes it)', async () => {
-    const readme = await readReadme();
-    expect(readme).toBe(await withSettingsTable(readme, readmePath));
+    const page = await readSettingsPage();
+    expect(page).toBe(await withSettingsTable(page, settingsPagePath));
   });
 });

@@ -5,7 +5,7 @@ import { format, resolveConfig } from 'prettier';
 
 import { settingList, type SettingSpec } from './settingList';
 
-/** README.md holds the table between these two lines. */
+/** docs/settings.md holds the table between these two lines. */
 export const tableMarkers: readonly [string, string] = [
   '<!-- settings table: npm run settings:table -->',
   '<!-- end of settings table -->',
@@ -14,8 +14,8 @@ export const tableMarkers: readonly [string, string] = [
 const cell = (text: string) => text.replace(/\|/g, '\\|');
 const code = (text: string) => `\`${text}\``;
 
-/** The README's table of settings, as the list gives it, formatted as prettier formats README.md. */
-export async function settingsTable(readme: string): Promise<string> {
+/** The table of settings, as the list gives it, formatted as prettier formats the page. */
+export async function settingsTable(page: string): Promise<string> {
   const rows = Object.values(settingList).map((spec: SettingSpec<unknown>) =>
     [
       code(spec.variable),
@@ -30,22 +30,22 @@ export async function settingsTable(readme: string): Promise<string> {
     ['---', '---', '---', '---', '---'],
     ...rows,
   ].map((row) => `| ${row.join(' | ')} |`);
-  const options = (await resolveConfig(readme)) ?? {};
+  const options = (await resolveConfig(page)) ?? {};
   return format(lines.join('\n'), { ...options, parser: 'markdown' });
 }
 
-/** `readmeText` with the table between the markers replaced by the list's. */
-export async function withSettingsTable(readmeText: string, readme: string): Promise<string> {
+/** `pageText` with the table between the markers replaced by the list's. */
+export async function withSettingsTable(pageText: string, page: string): Promise<string> {
   const [start, end] = tableMarkers;
-  const from = readmeText.indexOf(start);
-  const to = readmeText.indexOf(end);
-  if (from < 0 || to < from) throw new Error(`${readme} has no lines ${start} ... ${end}`);
-  const table = await settingsTable(readme);
-  return `${readmeText.slice(0, from + start.length)}\n\n${table}\n${readmeText.slice(to)}`;
+  const from = pageText.indexOf(start);
+  const to = pageText.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`${page} has no lines ${start} ... ${end}`);
+  const table = await settingsTable(page);
+  return `${pageText.slice(0, from + start.length)}\n\n${table}\n${pageText.slice(to)}`;
 }
 
-export const readmePath = path.resolve(__dirname, '..', 'README.md');
+export const settingsPagePath = path.resolve(__dirname, '..', 'docs', 'settings.md');
 
-export async function readReadme(): Promise<string> {
-  return readFile(readmePath, 'utf8');
+export async function readSettingsPage(): Promise<string> {
+  return readFile(settingsPagePath, 'utf8');
 }

@@ -1,10 +1,13 @@
-// npm run settings:table: writes the list of settings into README.md's table.
+// npm run settings:table: writes the list of settings into the table in docs/settings.md.
 import { writeFile } from 'node:fs/promises';
 
-import { readmePath, readReadme, withSettingsTable } from './settingsTable';
+import { settingsPagePath, readSettingsPage, withSettingsTable } from './settingsTable';
 
 async function main(): Promise<void> {
-  await writeFile(readmePath, await withSettingsTable(await readReadme(), readmePath));
+  await writeFile(
+    settingsPagePath,
+    await withSettingsTable(await readSettingsPage(), settingsPagePath),
+  );
 }
 
 main().catch((error: unknown) => {
