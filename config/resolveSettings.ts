@@ -2,8 +2,6 @@ import path from 'node:path';
 
 import { jointRules, type SettingKey, settingList, type Settings } from './settingList';
 
-export type { CompiledSettings, Settings } from './settingList';
-
 /** The environment variable that overrides each setting at build time. */
 export const settingEnvNames = Object.fromEntries(
   Object.entries(settingList).map(([key, spec]) => [key, spec.variable]),

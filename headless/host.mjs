@@ -18,18 +18,10 @@ import { webViewEvents } from './standIns/webViewEvents.mjs';
 import { findAll, findByLabel, findOne } from './tree.mjs';
 
 /**
- * Evaluates `bundle` ({ code or compiled (a vm.Script of it), platform, projectDir }) on a
- * headless phone and starts its surface, as the platform does, right after evaluation.
- * `script` scripts the platform's answers (see standIns). Returns the host, settled.
+ * A headless phone for `bundle` ({ code or compiled (a vm.Script of it), platform, projectDir }),
+ * not yet run: the caller evaluates it and starts the surface, as the platform does.
+ * `script` scripts the platform's answers (see standIns).
  */
-export function startHost(bundle, script = {}) {
-  const host = createHost(bundle, script);
-  host.evaluate();
-  host.startSurface();
-  host.settle();
-  return host;
-}
-
 export function createHost({ code, compiled, platform, projectDir }, script = {}) {
   const phone = phones[platform];
   const calls = [];
