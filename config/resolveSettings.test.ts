@@ -204,6 +204,14 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
     expect(resolveSettings(store)).toMatchObject({ pushMode: 'production', initialUrl: realSite });
   });
 
+  // Public names that only look like the refused ones.
+  it.each(['https://local.shop', 'https://internal.acme.org', 'https://home.arpa-tours.com'])(
+    'takes the site %s',
+    (site) => {
+      expect(resolveSettings({ ...store, APP_INITIAL_URL: site }).initialUrl).toBe(site);
+    },
+  );
+
   it.each([
     ['APP_PUSH_APP_ID', undefined, '00000000-0000-0000-0000-000000000000', /the placeholder/],
     [
@@ -230,6 +238,15 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
     ['APP_INITIAL_URL', 'http://[::1]:3000', 'http://[::1]:3000', /not the default/],
     ['APP_INITIAL_URL', 'https://0.0.0.0', 'https://0.0.0.0', /not the default/],
     ['APP_INITIAL_URL', 'https://[::]:8443', 'https://[::]:8443', /not the default/],
+    ['APP_INITIAL_URL', 'https://[::ffff:7f00:1]', 'https://[::ffff:7f00:1]', /the phone itself/],
+    ['APP_INITIAL_URL', 'https://[::ffff:7f08:ff01]', 'https://[::ffff:7f08:ff01]', /the phone/],
+    ['APP_INITIAL_URL', 'https://[::ffff:0:0]', 'https://[::ffff:0:0]', /the phone itself/],
+    // Names of no public site.
+    ['APP_INITIAL_URL', 'https://local', 'https://local', /a single label/],
+    ['APP_INITIAL_URL', 'https://intranet:8443', 'https://intranet:8443', /a single label/],
+    ['APP_INITIAL_URL', 'https://printer.local', 'https://printer.local', /\.local/],
+    ['APP_INITIAL_URL', 'https://shop.internal', 'https://shop.internal', /\.internal/],
+    ['APP_INITIAL_URL', 'https://nas.home.arpa', 'https://nas.home.arpa', /\.home\.arpa/],
   ])('refuses %s=%j, the placeholder', (name, value, shown, rule) => {
     const env = { ...store, [name]: value };
     expect(() => resolveSettings(env)).toThrow(

@@ -198,15 +198,20 @@ export interface JointRule {
 
 const storeBuild = (settings: Settings) => settings.pushMode === 'production';
 
-// Names that are never a real site (RFC 2606, RFC 6761), and the phone itself (loopback, and
-// the unspecified address, which reaches it too): on a phone nothing answers there, and a
-// release build refuses its plain http anyway.
-const placeholderDomains = /(^|\.)(example\.(com|net|org)|example|test|invalid|localhost)$/;
-const ownAddresses = /^(127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1?\])$/;
+// Names that are never a real site (RFC 2606, RFC 6761), names of no public site (a single
+// label, mDNS's .local, .internal, .home.arpa: RFC 6762, RFC 8375), and the phone itself
+// (loopback and the unspecified address, also as IPv4-mapped IPv6, which reach it too): on a
+// phone nothing answers there, and a release build refuses its plain http anyway.
+const placeholderDomains =
+  /(^|\.)(example\.(com|net|org)|example|test|invalid|localhost|local|internal|home\.arpa)$/;
+const ownAddresses =
+  /^(127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1?\]|\[::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|0:0)\])$/;
+/** A host of one label: neither dotted nor an IPv6 address in brackets. */
+const singleLabel = (host: string) => !host.includes('.') && !host.startsWith('[');
 
-/** Whether a host (as the URL parser gives it) is a placeholder or the phone itself. */
+/** Whether a host (as the URL parser gives it) is a placeholder, private, or the phone itself. */
 const isPlaceholderHost = (host: string) =>
-  placeholderDomains.test(host) || ownAddresses.test(host);
+  placeholderDomains.test(host) || ownAddresses.test(host) || singleLabel(host);
 
 /** Rules that join two settings: a store build ships no placeholder. */
 export const jointRules: readonly JointRule[] = [
@@ -223,7 +228,8 @@ export const jointRules: readonly JointRule[] = [
     rule:
       'must be the real site in a store build (APP_PUSH_MODE=production), not the default ' +
       `${settingList.initialUrl.default}, another name reserved for examples or tests ` +
-      '(example.org, .test ...) or the phone itself (localhost, 127.0.0.1, [::1])',
+      '(example.org, .test ...), a name of no public site (a single label, .local, .internal, ' +
+      '.home.arpa) or the phone itself (localhost, 127.0.0.1, [::1])',
     holds: (settings) =>
       !storeBuild(settings) || !isPlaceholderHost(new URL(settings.initialUrl).hostname),
   },
