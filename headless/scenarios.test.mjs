@@ -15,7 +15,7 @@
 // settled unless `launch` is false. Act with phone.tap(tag), phone.activate(tag),
 // phone.setAppState(state), phone.emitDeviceEvent(name, data), phone.oneSignal.click(...),
 // phone.keyboard.show()/hide(), phone.webView.renderProcessGone() (Android),
-// .contentProcessDidTerminate() (iOS), .requestLoad(url), phone.system.rotate()/back(),
+// .contentProcessDidTerminate() (iOS), .loadingError(), .requestLoad(url), phone.system.rotate()/back(),
 // phone.dispatchEvent(tag, type, nativeEvent); let time pass with phone.settle() or
 // phone.advance(ms); read phone.calls, phone.commits, phone.commands, phone.logs,
 // phone.errors (fatal or reported), phone.rejections, phone.splash. The helpers below find
@@ -29,7 +29,7 @@ import { exportBundles, phonePlatforms } from './exportBundles.mjs';
 import { createHost } from './host.mjs';
 import { notificationClick } from './standIns/libraries.mjs';
 import { canOpenURL, queriedSchemes } from './standIns/packageVisibility.mjs';
-import { findAll, outline } from './tree.mjs';
+import { findAll, outline, textOf } from './tree.mjs';
 
 // Build settings of their own, so the scenarios see that the build's values reach the phone.
 const settings = {
@@ -81,6 +81,14 @@ function press(phone, label, how) {
 
 const webViewCommands = (phone) =>
   phone.commands.filter((command) => command.viewName === 'RNCWebView').map(({ name }) => name);
+
+/** What is drawn beside the web view inside the component's box (its loading or error view). */
+const besideWebView = (phone) => {
+  const [box] = phone.find((node) =>
+    node.children.some((child) => child.viewName === 'RNCWebView'),
+  );
+  return box.children.filter((child) => child.viewName !== 'RNCWebView');
+};
 
 const fatalErrors = (phone) => phone.errors.filter((error) => error.fatal);
 
@@ -261,6 +269,30 @@ const scenarios = [
       },
     })),
   ),
+  ...[
+    { before: 'on a page', failedLoad: false },
+    { before: 'after a failed load, whose error view it takes away', failedLoad: true },
+  ].map(({ before, failedLoad }) => ({
+    name: `Reload ${before} leaves the page in view: nothing of the component's own over it while it loads`,
+    run(phone) {
+      if (failedLoad) {
+        phone.webView.loadingError();
+        phone.settle();
+        // The component's error view is kept: the app shows nothing of its own for it.
+        assert.match(besideWebView(phone).map(textOf).join(''), /Error loading page/);
+      } else {
+        assert.deepEqual(besideWebView(phone), []);
+      }
+      press(phone, 'Reload', 'tap');
+      assert.deepEqual(webViewCommands(phone), ['reload']);
+      assert.deepEqual(besideWebView(phone), [], outline(phone.tree()));
+      assert.deepEqual(
+        phone.find((node) => /ActivityIndicator|ProgressBar/.test(node.viewName)),
+        [],
+        'no spinner',
+      );
+    },
+  })),
   {
     name: 'an opened notification is logged as indented JSON, line breaks real, backslashes gone',
     run(phone) {

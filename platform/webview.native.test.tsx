@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { createRef, type Ref } from 'react';
+import { createRef, type ReactElement, type Ref } from 'react';
 
 import { WebView } from './webview';
 import type { WebViewController } from './webview.types';
@@ -58,10 +58,20 @@ describe('native WebView', () => {
       allowsInlineMediaPlayback: false,
       scalesPageToFit: true,
       setBuiltInZoomControls: true,
+      renderLoading: expect.any(Function),
       // A dead web engine is the one event handled, on each platform its own way.
       onContentProcessDidTerminate: expect.any(Function),
       onRenderProcessGone: expect.any(Function),
     });
+  });
+
+  it('draws nothing of its own while a page loads, so the old page stays in view', async () => {
+    await render(
+      <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
+    );
+    const loadingView = (mockNative.props.at(-1)?.renderLoading as () => ReactElement)();
+    const { toJSON } = await render(loadingView);
+    expect(toJSON()).toBeNull();
   });
 
   it('hands over one controller, once, and keeps its source across re-renders', async () => {

@@ -5,6 +5,10 @@ import type { WebViewComponent, WebViewController } from './webview.types';
 
 export type { WebViewController } from './webview.types';
 
+// While a page loads the old one stays in view until the new one paints, as in a browser;
+// the component would cover it with a white view and a spinner (its error view stays).
+const drawNothing = () => <></>;
+
 /**
  * The platform's web engine (Android WebView, WKWebView) showing one site. Scripts
  * run; nothing of the page reaches the app: no message channel, no navigation or load
@@ -45,6 +49,7 @@ export const WebView: WebViewComponent = function WebView({
       allowsInlineMediaPlayback={false}
       scalesPageToFit
       setBuiltInZoomControls
+      renderLoading={drawNothing}
       onContentProcessDidTerminate={restartContentProcess}
       onRenderProcessGone={() => onEngineGone()}
     />

@@ -1,6 +1,6 @@
 // What react-native-webview's native views send to JS, shaped as its Android and iOS code
-// sends it: the engine's death (render process gone, content process terminated) and the
-// start of a load the page asks for (which the component's JS lets through or hands to Linking).
+// sends it: the engine's death (render process gone, content process terminated), a failed
+// load, and the start of a load the page asks for (which the component's JS lets through or hands to Linking).
 
 let nextLock = 1;
 
@@ -23,6 +23,11 @@ export function webViewEvents(host) {
     renderProcessGone({ didCrash = false } = {}) {
       const view = node();
       host.dispatchEvent(view.tag, 'topRenderProcessGone', { ...page(view), didCrash });
+    },
+    /** A page failed to load (no network, a refused address), as both platforms send it. */
+    loadingError({ code = -2, description = 'net::ERR_NAME_NOT_RESOLVED', domain } = {}) {
+      const view = node();
+      host.dispatchEvent(view.tag, 'topLoadingError', { ...page(view), code, description, domain });
     },
     /** iOS: WKWebView's content process terminated. */
     contentProcessDidTerminate() {
