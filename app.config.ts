@@ -24,6 +24,19 @@ const images = {
 };
 
 /**
+ * What iOS shows under "<app> Would Like to Access the Camera" and the like. True for any site: the page
+ * asks, the system asks the user, and the app itself uses none of these.
+ */
+const purposeStrings = {
+  NSCameraUsageDescription:
+    'The site can ask for the camera: to take a photo or video that you upload to it, or for a video call in the page. The camera is used only while you do that.',
+  NSMicrophoneUsageDescription:
+    'The site can ask for the microphone: for the sound of a video that you record for it, or for a call in the page. The microphone is used only while you do that.',
+  NSPhotoLibraryAddUsageDescription:
+    'Lets you save an image from the site to your photo library when you choose to. The app cannot see your photos.',
+};
+
+/**
  * Text as Expo's web template takes it: it goes into the page's HTML as it is, through
  * String.replace, where "$&", "$`" and "$'" stand for other text and "$$" for one "$".
  */
@@ -54,6 +67,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       appleTeamId: settings.appleTeamId,
       // Only the platform's own HTTPS: no export compliance questions on upload.
       config: { usesNonExemptEncryption: false },
+      // iOS ends an app that uses these without saying why: a page's file upload offers the
+      // camera, a page may ask for a call, and the web view's image menu saves to Photos.
+      infoPlist: purposeStrings,
     },
     android: {
       package: id,
@@ -116,6 +132,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withoutDataExtraction',
       // The site's tel:, mailto:, sms: and geo: links open the phone's apps on Android 11+.
       './plugins/withLinkSchemeQueries',
+      // A page's file upload can offer the camera on Android 11+ (iOS: the purpose strings).
+      './plugins/withCameraForUploads',
       ...(settings.pushMode === 'production' ? ['./plugins/withoutLocalNetworking'] : []),
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
       ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],

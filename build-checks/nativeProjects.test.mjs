@@ -326,6 +326,29 @@ for (const [name, build] of Object.entries(builds)) {
       );
     });
 
+    it('let a page’s file upload take a photo or video: iOS says why, Android finds the camera app', async () => {
+      // iOS ends the app at the first use of each without its purpose string.
+      const plist = await info();
+      for (const [key, what] of [
+        ['NSCameraUsageDescription', /\bcamera\b/],
+        ['NSMicrophoneUsageDescription', /\bmicrophone\b/],
+        ['NSPhotoLibraryAddUsageDescription', /\bphoto library\b/],
+      ]) {
+        assert.equal(typeof plist[key], 'string', key);
+        assert.match(plist[key], what, key);
+        // Xcode would expand "$(...)" in Info.plist.
+        assert.doesNotMatch(plist[key], /\$\(/, key);
+      }
+      assert.equal(plist.NSPhotoLibraryUsageDescription, undefined, 'no reading of photos');
+      const android = await manifest();
+      const intents = queriedIntents(android);
+      for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+        assert.ok(intents.includes(`android.media.action.${action} `), String(intents));
+      }
+      // Declared by any manifest without the grant, CAMERA would keep the camera app out.
+      assert.equal(permissions(android).CAMERA, false);
+    });
+
     it('start iOS with light status bar text and declare no non-exempt encryption', async () => {
       const plist = await info();
       assert.equal(plist.UIStatusBarStyle, 'UIStatusBarStyleLightContent');
