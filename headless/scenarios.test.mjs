@@ -90,6 +90,19 @@ const besideWebView = (phone) => {
   return box.children.filter((child) => child.viewName !== 'RNCWebView');
 };
 
+/** The web engine of the view on screen dies: killed (Android) or terminated (iOS). */
+const engineDies = (phone) =>
+  phone.platform === 'android'
+    ? phone.webView.renderProcessGone({ didCrash: true })
+    : phone.webView.contentProcessDidTerminate();
+
+/** How often the app brought a dead engine back: new web views (Android), reloads (iOS). */
+const broughtBack = (phone) =>
+  phone.platform === 'android'
+    ? phone.callsTo('fabric', 'createNode').filter(({ args }) => args[1] === 'RNCWebView').length -
+      1
+    : webViewCommands(phone).filter((name) => name === 'reload').length;
+
 const fatalErrors = (phone) => phone.errors.filter((error) => error.fatal);
 
 /** The console text the app must write for an opened notification with this payload. */
@@ -518,6 +531,62 @@ const scenarios = [
         [[view, 'reload']],
       );
       assert.equal(webView(phone).tag, view, 'the same web view');
+    },
+  },
+  {
+    name: 'dead web engine: one that dies at every load is brought back three times, then left dead',
+    run(phone) {
+      for (let death = 0; death < 4; death += 1) {
+        const dying = webView(phone).tag;
+        engineDies(phone);
+        phone.settle();
+        assert.equal(broughtBack(phone), Math.min(death + 1, 3), `after death ${death + 1}`);
+        // A page's load before its engine dies again.
+        phone.advance(5_000);
+        if (death === 3) assert.equal(webView(phone).tag, dying, 'the dead view stays');
+      }
+      assert.deepEqual(fatalErrors(phone), []);
+    },
+  },
+  {
+    name: 'dead web engine: killed in the background, it is brought back on the return to the foreground, not before',
+    run(phone) {
+      const view = webView(phone).tag;
+      phone.setAppState('background');
+      phone.settle();
+      engineDies(phone);
+      phone.settle();
+      phone.advance(60_000);
+      assert.equal(broughtBack(phone), 0, 'nothing behind the user');
+      assert.equal(webView(phone).tag, view);
+      phone.setAppState('active');
+      phone.settle();
+      assert.equal(broughtBack(phone), 1);
+    },
+  },
+  {
+    name: 'dead web engine: past the bound Back and Forward do nothing, and Reload makes a new web view at the initial address',
+    run(phone) {
+      for (let death = 0; death < 4; death += 1) {
+        engineDies(phone);
+        phone.settle();
+      }
+      const dead = webView(phone).tag;
+      const sent = () =>
+        phone.commands
+          .filter(({ viewName }) => viewName === 'RNCWebView')
+          .map(({ tag, name }) => [tag, name]);
+      const before = sent();
+      press(phone, 'Back', 'tap');
+      press(phone, 'Forward', 'activate');
+      press(phone, 'Reload', 'tap');
+      assert.deepEqual(sent(), before, 'nothing sent to the dead view');
+      const fresh = webView(phone);
+      assert.notEqual(fresh.tag, dead, 'a new web view');
+      assert.deepEqual(fresh.props.newSource, { uri: settings.APP_INITIAL_URL });
+      press(phone, 'Reload', 'tap');
+      assert.deepEqual(sent(), [...before, [fresh.tag, 'reload']], 'the bar acts on the new view');
+      assert.deepEqual(fatalErrors(phone), []);
     },
   },
   ...['tel:+493012345678', 'mailto:shop@example.org', 'sms:+493012345678', 'geo:52.52,13.405'].map(

@@ -1,8 +1,16 @@
-import { render } from '@testing-library/react-native';
-import { createRef, type ReactElement, type Ref } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { createRef, type ReactElement, type Ref, useState } from 'react';
 
+import { FakeForeground } from './testing/FakeForeground';
 import { WebView } from './webview';
 import type { WebViewController } from './webview.types';
+
+const mockForeground = { current: new FakeForeground() };
+jest.mock('./foreground', () => ({
+  get foreground() {
+    return mockForeground.current;
+  },
+}));
 
 // Records what reaches the platform's web view component.
 const mockNative = {
@@ -32,6 +40,10 @@ beforeEach(() => {
   mockNative.props = [];
   mockNative.mounts = 0;
   mockNative.calls = [];
+  // The record of restarts belongs to the app's one engine and outlives each test's views:
+  // each test starts long after the last one's.
+  mockForeground.current.setActive(true);
+  mockForeground.current.advance(3_600_000);
 });
 
 const noop = () => {};
@@ -150,5 +162,124 @@ describe('native WebView', () => {
     handler('onRenderProcessGone')();
     expect(engineGone).toHaveBeenCalledTimes(1);
     expect(mockNative.calls).toEqual([]);
+  });
+});
+
+/** The dead engine's event on each platform, and what brings the engine back there. */
+const platforms = [
+  {
+    platform: 'Android',
+    event: 'onRenderProcessGone',
+    /** Brought back: the owner made a new web view. */
+    restarts: (owner: Owner) => owner.views - 1,
+  },
+  {
+    platform: 'iOS',
+    event: 'onContentProcessDidTerminate',
+    /** Brought back: the same view reloaded. */
+    restarts: () => mockNative.calls.filter((call) => call === 'reload').length,
+  },
+] as const;
+
+interface Owner {
+  /** Web views made so far (each with a key of its own, as the screen makes them). */
+  views: number;
+  /** The controller the latest web view handed over. */
+  controller: WebViewController;
+}
+
+/** Draws the adapter as the screen does: a new web view each time it is asked for one. */
+async function renderOwner(): Promise<Owner> {
+  const owner = { views: 0 } as Owner;
+  function Screen() {
+    const [key, setKey] = useState(1);
+    owner.views = key;
+    return (
+      <WebView
+        key={key}
+        initialUrl="https://site.example"
+        onWebViewCreated={(controller) => {
+          owner.controller = controller;
+        }}
+        onEngineGone={() => setKey((last) => last + 1)}
+      />
+    );
+  }
+  await render(<Screen />);
+  return owner;
+}
+
+/** The engine of the web view on screen dies. */
+async function die(event: string): Promise<void> {
+  await act(async () => handler(event)());
+}
+
+describe.each(platforms)('a dead web engine ($platform)', ({ event, restarts }) => {
+  it.each([
+    // A page that kills its engine at every load, on a fast or a slow network: three
+    // restarts within two minutes, then the dead view stays.
+    { deaths: 4, apartMs: 5_000, restarted: 3 },
+    { deaths: 4, apartMs: 39_999, restarted: 3 },
+    // Deaths spread so that no three restarts fall within two minutes are each brought back.
+    { deaths: 5, apartMs: 40_000, restarted: 5 },
+  ])(
+    'dying $deaths times $apartMs ms apart is brought back $restarted times',
+    async ({ deaths, apartMs, restarted }) => {
+      const owner = await renderOwner();
+      for (let death = 0; death < deaths; death += 1) {
+        if (death > 0) await act(async () => mockForeground.current.advance(apartMs));
+        await die(event);
+      }
+      expect(restarts(owner)).toBe(restarted);
+    },
+  );
+
+  it('past the bound, Back and Forward do nothing and Reload makes a new web view instead of calling into the dead one', async () => {
+    const owner = await renderOwner();
+    for (let death = 0; death < 4; death += 1) await die(event);
+    const before = { views: owner.views, calls: [...mockNative.calls] };
+    await act(async () => {
+      await owner.controller.goBack();
+      await owner.controller.goForward();
+    });
+    expect([owner.views, mockNative.calls]).toEqual([before.views, before.calls]);
+
+    await act(async () => owner.controller.reload());
+    expect([owner.views, mockNative.calls]).toEqual([before.views + 1, before.calls]);
+    // The new view works, and is not brought back by itself if it dies at once.
+    await act(async () => owner.controller.reload());
+    expect(mockNative.calls).toEqual([...before.calls, 'reload']);
+    const restarted = restarts(owner);
+    await die(event);
+    expect(restarts(owner)).toBe(restarted);
+  });
+
+  it('dying in the background is brought back once, on the return to the foreground', async () => {
+    const owner = await renderOwner();
+    const foreground = mockForeground.current;
+    await act(async () => foreground.setActive(false));
+    await die(event);
+    await act(async () => foreground.advance(600_000));
+    expect(restarts(owner)).toBe(0);
+    await act(async () => foreground.setActive(true));
+    expect(restarts(owner)).toBe(1);
+    await act(async () => {
+      foreground.setActive(false);
+      foreground.setActive(true);
+    });
+    expect(restarts(owner)).toBe(1);
+    expect(foreground.listenerCount).toBe(0);
+  });
+
+  it('a view let go while waiting for the foreground stops waiting', async () => {
+    const foreground = mockForeground.current;
+    const { unmount } = await render(
+      <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
+    );
+    await act(async () => foreground.setActive(false));
+    await die(event);
+    expect(foreground.listenerCount).toBe(1);
+    await unmount();
+    expect(foreground.listenerCount).toBe(0);
   });
 });

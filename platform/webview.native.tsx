@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { type Cancel, foreground } from './foreground';
 import type { WebViewComponent, WebViewController } from './webview.types';
 
 export type { WebViewController } from './webview.types';
@@ -10,6 +11,29 @@ export type { WebViewController } from './webview.types';
 const drawNothing = () => <></>;
 
 /**
+ * How often a dead web engine is brought back without the user: at most `restartLimit`
+ * times within `restartSpanMs`. A page that kills its engine as it loads does so within
+ * seconds of each load (tens of seconds on a slow network), so it meets the bound within a
+ * minute or two; an engine killed for memory, or crashing once, dies minutes or hours
+ * apart. Three rather than one: a second death soon after the first can still be chance
+ * (memory still short after a return to the app).
+ */
+const restartLimit = 3;
+const restartSpanMs = 120_000;
+
+// The phone runs one web engine for the app (Android's renderer, WKWebView's content
+// process), so the record outlives each web view the screen makes.
+const restartTimes: number[] = [];
+
+function mayRestart(): boolean {
+  const now = foreground.now();
+  while (restartTimes.length > 0 && restartTimes[0]! <= now - restartSpanMs) restartTimes.shift();
+  if (restartTimes.length >= restartLimit) return false;
+  restartTimes.push(now);
+  return true;
+}
+
+/**
  * The platform's web engine (Android WebView, WKWebView) showing one site. Scripts
  * run; nothing of the page reaches the app: no message channel, no navigation or load
  * handlers, no injected code. The component's safe defaults stay: http(s) pages only,
@@ -17,6 +41,9 @@ const drawNothing = () => <></>;
  * system. A dead web engine is the one event handled: WKWebView's content process can
  * be restarted by reloading the same view, with its history; an Android WebView whose
  * renderer process died can never draw again, so its owner is told to make a new one.
+ * Either happens only in the foreground (on the next return to it otherwise) and within
+ * the bound above; past it the dead view stays until Reload, which has the owner make a
+ * new one at the initial address, and Back and Forward do nothing.
  */
 export const WebView: WebViewComponent = function WebView({
   initialUrl,
@@ -24,18 +51,47 @@ export const WebView: WebViewComponent = function WebView({
   onEngineGone,
 }) {
   const view = useRef<NativeWebView>(null);
+  const engineDead = useRef(false);
+  const pendingRestart = useRef<Cancel | undefined>(undefined);
+  const renew = useEffectEvent(() => onEngineGone());
   const [controller] = useState<WebViewController>(() => ({
-    goBack: async () => view.current?.goBack(),
-    goForward: async () => view.current?.goForward(),
-    reload: async () => view.current?.reload(),
+    goBack: async () => {
+      if (!engineDead.current) view.current?.goBack();
+    },
+    goForward: async () => {
+      if (!engineDead.current) view.current?.goForward();
+    },
+    reload: async () => {
+      if (!engineDead.current) return view.current?.reload();
+      pendingRestart.current?.();
+      renew();
+    },
   }));
   // One source object for the view's life: a new one on a re-render could reload the page.
   const [source] = useState(() => ({ uri: initialUrl }));
   const handOver = useEffectEvent(() => onWebViewCreated(controller));
   useEffect(() => {
     handOver();
+    return () => pendingRestart.current?.();
   }, []);
-  const restartContentProcess = () => view.current?.reload();
+
+  const engineGone = (restart: () => void) => {
+    engineDead.current = true;
+    const restartWithinBound = () => {
+      pendingRestart.current = undefined;
+      if (!mayRestart()) return;
+      engineDead.current = false;
+      restart();
+    };
+    if (foreground.isActive()) return restartWithinBound();
+    pendingRestart.current?.();
+    const stopWaiting = foreground.onChange((active) => {
+      if (!active) return;
+      stopWaiting();
+      restartWithinBound();
+    });
+    pendingRestart.current = stopWaiting;
+  };
 
   return (
     <NativeWebView
@@ -50,8 +106,8 @@ export const WebView: WebViewComponent = function WebView({
       scalesPageToFit
       setBuiltInZoomControls
       renderLoading={drawNothing}
-      onContentProcessDidTerminate={restartContentProcess}
-      onRenderProcessGone={() => onEngineGone()}
+      onContentProcessDidTerminate={() => engineGone(() => view.current?.reload())}
+      onRenderProcessGone={() => engineGone(renew)}
     />
   );
 };
