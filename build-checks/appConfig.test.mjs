@@ -12,6 +12,9 @@ async function publicConfig(options) {
   return JSON.parse(output.slice(output.indexOf('{')));
 }
 
+// A line of a stack trace, which an operator's refused setting should not come with.
+const stackFrame = /^\s+at /m;
+
 // Each case is its own `expo config`: run them side by side.
 describe('the app config', { concurrency: true }, () => {
   for (const [name, value] of [
@@ -33,10 +36,29 @@ describe('the app config', { concurrency: true }, () => {
       await assert.rejects(
         expo(['config', '--type', 'public'], { env: { [name]: value } }),
         (error) =>
-          error.message.includes(`Build setting ${name}=${JSON.stringify(value)} is invalid`),
+          error.message.includes(`Build setting ${name}=${JSON.stringify(value)} is invalid`) &&
+          !stackFrame.test(error.message),
       );
     });
   }
+
+  it('refuses every bad setting at once, one line each, without a stack trace', async () => {
+    const env = { APP_TITLE: '?Quiz', APP_BUILD_NUMBER: '0', APP_PUSH_MODE: 'production' };
+    await assert.rejects(expo(['config', '--type', 'public'], { env }), (error) => {
+      const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
+      assert.deepEqual(
+        lines.map((line) => line.split('=')[0]),
+        [
+          'Build setting APP_TITLE',
+          'Build setting APP_BUILD_NUMBER',
+          'Build setting APP_PUSH_APP_ID',
+          'Build setting APP_INITIAL_URL',
+        ],
+      );
+      assert.doesNotMatch(error.message, stackFrame);
+      return true;
+    });
+  });
 
   it('refuses a store build on the placeholder push app id', async () => {
     await assert.rejects(

@@ -1,4 +1,9 @@
-import { defaultSettings, resolveSettings, settingEnvNames } from './resolveSettings';
+import {
+  defaultSettings,
+  resolveSettings,
+  settingEnvNames,
+  SettingsError,
+} from './resolveSettings';
 import { compiledSettingKeys } from './settingList';
 
 describe('resolveSettings', () => {
@@ -259,6 +264,46 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
 
   it('leaves development builds on the placeholders', () => {
     expect(() => resolveSettings({ APP_PUSH_MODE: 'development' })).not.toThrow();
+  });
+});
+
+describe('several bad settings', () => {
+  const placeholderId =
+    /^Build setting APP_PUSH_APP_ID="0{8}-0{4}-0{4}-0{4}-0{12}" is invalid: it must .*store build/;
+  const placeholderSite =
+    /^Build setting APP_INITIAL_URL="https:\/\/example\.com" is invalid: it must .*store build/;
+  it.each([
+    [
+      { APP_TITLE: '', APP_BUILD_NUMBER: '0' },
+      [/^Build setting APP_TITLE="" /, /^Build setting APP_BUILD_NUMBER="0" /],
+    ],
+    [
+      { APP_PUSH_MODE: 'production', APP_BUNDLE_ID: 'x' },
+      [/^Build setting APP_BUNDLE_ID="x" /, placeholderId, placeholderSite],
+    ],
+    // The store build's own rules need a push mode and a value that passed their checks.
+    [
+      { APP_PUSH_MODE: 'release', APP_TITLE: '?' },
+      [/^Build setting APP_TITLE="\?" /, /^Build setting APP_PUSH_MODE="release" /],
+    ],
+    [
+      { APP_PUSH_MODE: 'production', APP_PUSH_APP_ID: realPushAppId, APP_INITIAL_URL: 'ftp://x' },
+      [/^Build setting APP_INITIAL_URL="ftp:\/\/x" is invalid: it must be an absolute https/],
+    ],
+  ])('are refused together, one line each: %j', (env, lines) => {
+    let error: unknown;
+    try {
+      resolveSettings(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const { name, message, problems } = error as SettingsError;
+    // The name Expo's CLI prints without a stack trace.
+    expect(name).toBe('ConfigError');
+    expect(message.split('\n')).toEqual(problems);
+    expect(problems).toHaveLength(lines.length);
+    problems.forEach((problem, index) => expect(problem).toMatch(lines[index] ?? /^$/));
   });
 });
 

@@ -9,15 +9,21 @@ export const settingEnvNames = Object.fromEntries(
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/**
+ * Bad build settings, one line each. Named ConfigError: Expo's CLI prints an error of that
+ * name as its message alone, without a stack trace.
+ */
 export class SettingsError extends Error {
-  override name = 'SettingsError';
+  override name = 'ConfigError';
+
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+  }
 }
 
-/** The error for a build setting `name` whose `value` breaks `rule` ("must ..."). */
-export function invalidSetting(name: string, value: string, rule: string): SettingsError {
-  return new SettingsError(
-    `Build setting ${name}=${JSON.stringify(value)} is invalid: it ${rule}.`,
-  );
+/** What is wrong with a build setting `name` whose `value` breaks `rule` ("must ..."). */
+export function invalidSetting(name: string, value: string, rule: string): string {
+  return `Build setting ${name}=${JSON.stringify(value)} is invalid: it ${rule}.`;
 }
 
 /** The project folder (app.config.ts's): where relative paths in settings start. */
@@ -25,11 +31,13 @@ export const projectRoot = path.resolve(__dirname, '..');
 
 /**
  * The settings for a build from `env`, checked, in their canonical form and with the
- * defaults filled in; throws a `SettingsError` on the first bad value.
+ * defaults filled in; throws a `SettingsError` naming every bad value.
  */
 export function resolveSettings(env: Env, context = { projectRoot }): Settings {
   const written: Partial<Record<SettingKey, string>> = {};
   const settings: Partial<Record<SettingKey, unknown>> = {};
+  const problems: string[] = [];
+  const failed = new Set<SettingKey>();
   for (const key of Object.keys(settingList) as SettingKey[]) {
     const spec: (typeof settingList)[SettingKey] = settingList[key];
     const value = env[spec.variable] ?? ('default' in spec ? spec.default : undefined);
@@ -38,17 +46,21 @@ export function resolveSettings(env: Env, context = { projectRoot }): Settings {
       continue;
     }
     const checked = spec.check(value, context);
-    if ('breaks' in checked)
-      throw invalidSetting(spec.variable, value, checked.breaks ?? spec.rule);
+    if ('breaks' in checked) {
+      problems.push(invalidSetting(spec.variable, value, checked.breaks ?? spec.rule));
+      failed.add(key);
+      continue;
+    }
     written[key] = value;
     settings[key] = checked.value;
   }
   const resolved = settings as Settings;
-  for (const { setting, rule, holds } of jointRules) {
-    if (!holds(resolved)) {
-      throw invalidSetting(settingList[setting].variable, written[setting] ?? '', rule);
-    }
+  for (const { setting, reads, rule, holds } of jointRules) {
+    // A rule on a value that is already refused, or that reads one, has nothing to add.
+    if ([setting, ...reads].some((key) => failed.has(key)) || holds(resolved)) continue;
+    problems.push(invalidSetting(settingList[setting].variable, written[setting] ?? '', rule));
   }
+  if (problems.length > 0) throw new SettingsError(problems);
   return resolved;
 }
 

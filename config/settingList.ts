@@ -192,6 +192,8 @@ export const compiledSettingKeys = (Object.keys(settingList) as SettingKey[]).fi
 export interface JointRule {
   /** The setting the error names. */
   readonly setting: SettingKey;
+  /** The other settings it reads. */
+  readonly reads: readonly SettingKey[];
   readonly rule: string;
   readonly holds: (settings: Settings) => boolean;
 }
@@ -217,6 +219,7 @@ const isPlaceholderHost = (host: string) =>
 export const jointRules: readonly JointRule[] = [
   {
     setting: 'pushAppId',
+    reads: ['pushMode'],
     rule:
       "must be the app's real OneSignal App ID in a store build (APP_PUSH_MODE=production), " +
       'not the placeholder',
@@ -225,6 +228,7 @@ export const jointRules: readonly JointRule[] = [
   },
   {
     setting: 'initialUrl',
+    reads: ['pushMode'],
     rule:
       'must be the real site in a store build (APP_PUSH_MODE=production), not the default ' +
       `${settingList.initialUrl.default}, another name reserved for examples or tests ` +
