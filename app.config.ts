@@ -127,6 +127,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportedLocales: [locale] }],
       // Light status bar text from launch on, over the black launch screen and bar.
       ['expo-status-bar', { style: 'light' }],
+      // The Gradle project is named after the slug: Gradle refuses some titles.
+      './plugins/withGradleProjectName',
       './plugins/withLightNavigationBar',
       './plugins/withDownloadStoragePermission',
       './plugins/withoutDataExtraction',

@@ -6,16 +6,17 @@ import { after, before, describe, it } from 'node:test';
 
 import { prebuild } from '../tools/expo.mjs';
 import { unresolvedResources } from './androidResources.mjs';
-import { readXcodeProject } from './pbxproj.mjs';
+import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
 import { readNames } from '../tools/fontNames.mjs';
 import { iconsInCode } from '../tools/iconFont.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 const plist = createRequire(import.meta.url)('@expo/plist').default;
 
-// An operator's store build: every setting set, as a release to the stores sets them.
+// An operator's store build: every setting set, as a release to the stores sets them. The
+// title ends with a dot, which Gradle refuses in a project name.
 const storeSettings = {
-  APP_TITLE: 'Harbour Market',
+  APP_TITLE: 'Harbour Market Inc.',
   APP_INITIAL_URL: 'https://shop.harbour-market.com',
   APP_PUSH_APP_ID: '5f1c2d3e-8a9b-4c7d-9e0f-1a2b3c4d5e6f',
   APP_PUSH_MODE: 'production',
@@ -24,10 +25,30 @@ const storeSettings = {
   APP_BUILD_NUMBER: '42',
 };
 
-/** The two prebuilds every check below reads: the default settings and a store build's. */
+/**
+ * The prebuilds every check below reads: the default settings, a store build's, and a title
+ * that is also what the Xcode project library writes for a missing value. `appName` is the
+ * iOS project's name, the title without what Xcode does not take in a name.
+ */
 const builds = {
-  defaults: { env: {}, appName: 'Tarnvale', buildNumber: '1' },
-  store: { env: storeSettings, appName: 'HarbourMarket', buildNumber: '42' },
+  defaults: { env: {}, title: 'Tarnvale', appName: 'Tarnvale', buildNumber: '1' },
+  store: {
+    env: storeSettings,
+    title: storeSettings.APP_TITLE,
+    appName: 'HarbourMarketInc',
+    buildNumber: '42',
+  },
+  undefinedTitle: {
+    env: { APP_TITLE: 'undefined' },
+    title: 'undefined',
+    appName: 'undefined',
+    buildNumber: '1',
+  },
+};
+const describeBuild = {
+  defaults: 'the default',
+  store: "a store build's",
+  undefinedTitle: 'the title "undefined" among the default',
 };
 
 let project;
@@ -47,6 +68,8 @@ before(async () => {
 });
 
 after(() => Promise.all(Object.values(builds).map((build) => build.copy?.remove())));
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The intents the manifest's `<queries>` name, as "action scheme" (scheme may be empty). */
 function queriedIntents(manifest) {
@@ -224,7 +247,7 @@ const providedByLibraries = new Set([
 const nativeTargetNames = (build) => [build.appName, 'OneSignalNotificationServiceExtension'];
 
 for (const [name, build] of Object.entries(builds)) {
-  describe(`the native projects, with ${name === 'store' ? "a store build's" : 'the default'} settings`, () => {
+  describe(`the native projects, with ${describeBuild[name]} settings`, () => {
     const manifest = () => readIn(build, 'android/app/src/main/AndroidManifest.xml');
     const info = () => readPlistIn(build, `ios/${build.appName}/Info.plist`);
     const xcodeProject = () => readIn(build, `ios/${build.appName}.xcodeproj/project.pbxproj`);
@@ -249,8 +272,37 @@ for (const [name, build] of Object.entries(builds)) {
       );
     });
 
-    it('have no value written as "undefined" in the Xcode project', async () => {
-      assert.doesNotMatch(await xcodeProject(), /\bundefined\b/);
+    it('have no value written as "undefined" in the Xcode project but the app’s own name', async () => {
+      const named = [];
+      (function walk(node, key) {
+        if (node === 'undefined') named.push(key);
+        else if (typeof node === 'object') for (const [k, v] of Object.entries(node)) walk(v, k);
+      })(parsePbxproj(await xcodeProject()));
+      assert.deepEqual(
+        [...new Set(named)].sort(),
+        build.title === 'undefined' ? ['PRODUCT_NAME', 'name', 'productName'] : [],
+      );
+    });
+
+    it('name in the Podfile the app target and the extension target', async () => {
+      const { targets } = readXcodeProject(await xcodeProject());
+      const podfile = await readIn(build, 'ios/Podfile');
+      const podTargets = [...podfile.matchAll(/^target '([^']+)' do$/gm)].map(([, name]) => name);
+      assert.deepEqual(podTargets, nativeTargetNames(build));
+      assert.deepEqual(
+        podTargets,
+        targets.map((target) => target.name),
+      );
+    });
+
+    it('show the title on Android and name the Gradle project after the slug', async () => {
+      const strings = await readIn(build, 'android/app/src/main/res/values/strings.xml');
+      assert.match(strings, new RegExp(`<string name="app_name">${escape(build.title)}</string>`));
+      const settingsGradle = await readIn(build, 'android/settings.gradle');
+      assert.deepEqual(
+        [...settingsGradle.matchAll(/^rootProject\.name = (.*)$/gm)].map(([, name]) => name),
+        ["'tarnvale'"],
+      );
     });
 
     it(

@@ -35,6 +35,11 @@ describe('resolveSettings', () => {
     ['APP_TITLE', 'Joe\'s "Diner" @ Home', 'title', 'Joe\'s "Diner" @ Home'],
     ['APP_TITLE', '100% Juice?', 'title', '100% Juice?'],
     ['APP_TITLE', 'Cash $5', 'title', 'Cash $5'],
+    // Names the native projects' tools would stumble on, were they named after the title.
+    ['APP_TITLE', 'Acme Inc.', 'title', 'Acme Inc.'],
+    ['APP_TITLE', '.NET Shop', 'title', '.NET Shop'],
+    ['APP_TITLE', '***', 'title', '***'],
+    ['APP_TITLE', 'undefined', 'title', 'undefined'],
     ['APP_BUNDLE_ID', 'com.example.App2', 'bundleId', 'com.example.App2'],
     ['APP_BUNDLE_ID', 'com.example.New', 'bundleId', 'com.example.New'],
     // Kotlin keywords that Expo quotes in the package lines it writes.
