@@ -152,6 +152,18 @@ describe('the Android project', () => {
     const [activity] = /<activity [^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest);
     assert.match(activity, / android:windowSoftInputMode="adjustResize"/);
   });
+
+  it('keeps its activity, and with it the web view and a full-screen video, when the phone is turned', async () => {
+    // The web view lets a video go full screen in any orientation and restores the
+    // activity's own afterwards; an activity made again would drop the page and the video.
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    const [activity] = /<activity [^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest);
+    const handled = / android:configChanges="([^"]*)"/.exec(activity)?.[1].split('|') ?? [];
+    for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']) {
+      assert.ok(handled.includes(change), `${change} in ${handled.join('|')}`);
+    }
+    assert.match(activity, / android:screenOrientation="unspecified"/);
+  });
 });
 
 describe('the iOS project', () => {

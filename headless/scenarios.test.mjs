@@ -186,6 +186,8 @@ const scenarios = [
       }
       if (phone.platform === 'android') {
         assert.equal(props.setBuiltInZoomControls, true, 'zoom');
+        // A video's full-screen button (an iPhone plays every video full screen).
+        assert.equal(props.allowsFullscreenVideo, true, 'full-screen video');
       }
       for (const absent of [
         'userAgent',

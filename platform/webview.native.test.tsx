@@ -68,6 +68,7 @@ describe('native WebView', () => {
       allowsBackForwardNavigationGestures: false,
       mediaPlaybackRequiresUserAction: true,
       allowsInlineMediaPlayback: false,
+      allowsFullscreenVideo: true,
       scalesPageToFit: true,
       setBuiltInZoomControls: true,
       renderLoading: expect.any(Function),

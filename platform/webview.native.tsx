@@ -102,7 +102,9 @@ export const WebView: WebViewComponent = function WebView({
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       mediaPlaybackRequiresUserAction
+      // An iPhone plays every video full screen; Android's full-screen button needs this.
       allowsInlineMediaPlayback={false}
+      allowsFullscreenVideo
       scalesPageToFit
       setBuiltInZoomControls
       renderLoading={drawNothing}
