@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../config/settings';
 import { type ControllerCall, fakeWebViews } from '../platform/testing/FakeWebView';
@@ -13,6 +14,19 @@ jest.mock('../platform/webview', () => require('../platform/testing/FakeWebView'
 jest.mock('../platform/keyboard', () => require('../platform/keyboard.android'));
 
 beforeEach(() => fakeWebViews.reset());
+
+// The renderer's tree holds the components as well as the views they draw: these two see
+// the views alone, as the screen lays them out.
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no view around this one');
+  return parent;
+}
+const hostChildren = (node: ReactTestInstance): (ReactTestInstance | string)[] =>
+  node.children.flatMap((child) =>
+    typeof child === 'string' || typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
 
 describe('WebViewExample', () => {
   it('shows the initial address in one web view', async () => {
@@ -55,7 +69,7 @@ describe('WebViewExample', () => {
     await render(<WebViewExample />);
 
     await expect(
-      fireEvent.press(screen.getByRole('button', { name: 'Back' })),
+      fireEventAsync.press(screen.getByRole('button', { name: 'Back' })),
     ).resolves.not.toThrow();
     expect(report).toHaveBeenCalledTimes(1);
     expect(report.mock.calls[0]?.[0]).toEqual(
@@ -144,9 +158,9 @@ describe('WebViewExample', () => {
   it('ends the page and the bar at the keyboard while it is up, keeping the same web view', async () => {
     await render(<WebViewExample />);
     const webView = screen.getByTestId('web-view');
-    const page = webView.parent!;
+    const page = hostParent(webView);
     const heights = () =>
-      page.children.map((child) =>
+      hostChildren(page).map((child) =>
         typeof child === 'string' ? child : StyleSheet.flatten(child.props.style)?.height,
       );
     const before = heights();
