@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef, type ReactElement, type Ref, useState } from 'react';
+import { View } from 'react-native';
 
 import { FakeForeground } from './testing/FakeForeground';
 import { WebView } from './webview';
@@ -83,8 +84,9 @@ describe('native WebView', () => {
       <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
     );
     const loadingView = (mockNative.props.at(-1)?.renderLoading as () => ReactElement)();
-    const { toJSON } = await render(loadingView);
-    expect(toJSON()).toBeNull();
+    // In a view of the test's own: the renderer has no root for a tree of nothing at all.
+    const { toJSON } = await render(<View>{loadingView}</View>);
+    expect(toJSON()).toEqual({ type: 'View', props: {}, children: null });
   });
 
   it('hands over one controller, once, and keeps its source across re-renders', async () => {
