@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const onPath =
+export const onPath =
   (...names) =>
   () => {
     for (const name of names) {
@@ -75,7 +75,7 @@ export function enginePath(name) {
 
 const installCommand = (packages) => `apt-get update && apt-get install -y ${packages.join(' ')}`;
 
-function isDebian() {
+export function isDebian() {
   try {
     return /^ID(_LIKE)?=.*debian/m.test(readFileSync('/etc/os-release', 'utf8'));
   } catch {
@@ -89,10 +89,11 @@ function isDebian() {
 const aptOptions = ['-q', '-o', 'DPkg::Lock::Timeout=600'];
 const aptTries = 4;
 
-function aptGet(args, env, retryPauseMs) {
+/** `apt-get ARGS` (in `cwd`), waiting for the package system's lock and trying again on a failure. */
+export function aptGet(args, env, retryPauseMs, cwd) {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      execFileSync('apt-get', [...aptOptions, ...args], { stdio: 'inherit', env });
+      execFileSync('apt-get', [...aptOptions, ...args], { stdio: 'inherit', env, cwd });
       return;
     } catch (error) {
       if (attempt === aptTries) throw error;
