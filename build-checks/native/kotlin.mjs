@@ -45,7 +45,11 @@ const canInstall = () => process.getuid?.() === 0 && isDebian() && Boolean(onPat
 
 function kotlinc() {
   try {
-    return path.join(path.dirname(require.resolve('kotlin-compiler/package.json')), 'bin', 'kotlinc');
+    return path.join(
+      path.dirname(require.resolve('kotlin-compiler/package.json')),
+      'bin',
+      'kotlinc',
+    );
   } catch {
     return null;
   }
@@ -60,12 +64,20 @@ function fetchFrameworkSources() {
   const parts = path.join(work, 'sources.list.d');
   const download = path.join(work, 'source');
   rmSync(work, { recursive: true, force: true });
-  for (const dir of [parts, path.join(work, 'lists', 'partial'), path.join(work, 'cache'), download]) {
+  for (const dir of [
+    parts,
+    path.join(work, 'lists', 'partial'),
+    path.join(work, 'cache'),
+    download,
+  ]) {
     mkdirSync(dir, { recursive: true });
   }
-  const asSources = (stanzas) => stanzas.map((stanza) => stanza.replace(/^Types:.*$/m, 'Types: deb-src'));
+  const asSources = (stanzas) =>
+    stanzas.map((stanza) => stanza.replace(/^Types:.*$/m, 'Types: deb-src'));
   let found = 0;
-  for (const name of readdirSafe('/etc/apt/sources.list.d').filter((name) => name.endsWith('.sources'))) {
+  for (const name of readdirSafe('/etc/apt/sources.list.d').filter((name) =>
+    name.endsWith('.sources'),
+  )) {
     const stanzas = readFileSync(path.join('/etc/apt/sources.list.d', name), 'utf8')
       .split(/\n\s*\n/)
       .filter((stanza) => /^Types:.*\bdeb\b/m.test(stanza) && /^URIs:.*debian/m.test(stanza));
@@ -81,7 +93,8 @@ function fetchFrameworkSources() {
     : [];
   const listFile = path.join(work, 'sources.list');
   writeFileSync(listFile, `${lines.join('\n')}\n`);
-  if (!found && !lines.length) throw new Error('No Debian package sources in /etc/apt to fetch from');
+  if (!found && !lines.length)
+    throw new Error('No Debian package sources in /etc/apt to fetch from');
 
   const options = [
     ...['-o', `Dir::Etc::SourceList=${listFile}`, '-o', `Dir::Etc::SourceParts=${parts}`],
@@ -136,7 +149,10 @@ function aarClasses() {
     const jar = path.join(cache, 'aar-classes', `${path.basename(aar, '.aar')}.jar`);
     if (!existsSync(jar)) {
       mkdirSync(path.dirname(jar), { recursive: true });
-      writeFileSync(`${jar}.partial`, execFileSync('unzip', ['-p', aar, 'classes.jar'], { maxBuffer: 1 << 28 }));
+      writeFileSync(
+        `${jar}.partial`,
+        execFileSync('unzip', ['-p', aar, 'classes.jar'], { maxBuffer: 1 << 28 }),
+      );
       renameSync(`${jar}.partial`, jar);
     }
     return jar;
@@ -194,7 +210,9 @@ function librarySourceRoots() {
 async function filesUnder(dir, extensions) {
   if (!existsSync(dir)) return [];
   const names = await readdir(dir, { recursive: true });
-  return names.filter((name) => extensions.some((ext) => name.endsWith(ext))).map((name) => path.join(dir, name));
+  return names
+    .filter((name) => extensions.some((ext) => name.endsWith(ext)))
+    .map((name) => path.join(dir, name));
 }
 
 // A class's header: its name, type parameters, constructor and supertypes, up to its body.
@@ -269,7 +287,12 @@ async function appNamespace(projectDir) {
   return { gradle, namespace };
 }
 
-const javaTypes = { boolean: ['boolean', 'false'], String: ['String', '""'], int: ['int', '0'], long: ['long', '0L'] };
+const javaTypes = {
+  boolean: ['boolean', 'false'],
+  String: ['String', '""'],
+  int: ['int', '0'],
+  long: ['long', '0L'],
+};
 
 /**
  * BuildConfig as the Android Gradle plugin writes it: its standard fields, the app module's
@@ -277,7 +300,10 @@ const javaTypes = { boolean: ['boolean', 'false'], String: ['String', '""'], int
  */
 function buildConfigSource(namespace, gradle) {
   const plugin = readFileSync(
-    require.resolve('@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/utils/AgpConfiguratorUtils.kt', { paths: [projectRoot] }),
+    require.resolve(
+      '@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react/utils/AgpConfiguratorUtils.kt',
+      { paths: [projectRoot] },
+    ),
     'utf8',
   );
   const fields = [
@@ -309,8 +335,11 @@ const gradlePluginTasks =
  */
 function gradlePluginTemplate(task, values) {
   const file = require.resolve(`${gradlePluginTasks}/${task}.kt`, { paths: [projectRoot] });
-  const template = /generatedFileContentsTemplate\s*=\s*"""([\s\S]*?)"""/.exec(readFileSync(file, 'utf8'))?.[1];
-  if (!template) throw new Error(`${task}: React Native's Gradle plugin has no template where expected`);
+  const template = /generatedFileContentsTemplate\s*=\s*"""([\s\S]*?)"""/.exec(
+    readFileSync(file, 'utf8'),
+  )?.[1];
+  if (!template)
+    throw new Error(`${task}: React Native's Gradle plugin has no template where expected`);
   const lines = template.split('\n');
   const indent = Math.min(...lines.filter((line) => line.trim()).map((line) => line.search(/\S/)));
   return lines
@@ -323,34 +352,71 @@ function gradlePluginTemplate(task, values) {
     .trim();
 }
 
+/** The name that a declaration (`int R = 30;`, `void f(...) {}`, `class C ...`) declares. */
+const declaredName = (code) =>
+  /\b(?:class|interface|enum)\s+(\w+)/.exec(code)?.[1] ?? /(\w+)\s*[=(;]/.exec(code)[1];
+
+/** Whether Android 10's own sources already declare what a `newerApis` entry adds. */
+export function frameworkDeclares(api) {
+  if (api.file) return frameworkRoots.some((root) => existsSync(path.join(root, api.file)));
+  const { text, nested } = frameworkClass(api.in);
+  const body = classBody(text, nested.at(-1));
+  const name = declaredName(api.code);
+  return new RegExp(`\\b${name}\\s*[=(;]`).test(body);
+}
+
+/** The Java source of a (possibly nested) framework class, and its name's nested parts. */
+function frameworkClass(qualified) {
+  const segments = qualified.split('.');
+  for (let length = segments.length; length > 1; length -= 1) {
+    const relative = path.join(...segments.slice(0, length)) + '.java';
+    const root = frameworkRoots.find((dir) => existsSync(path.join(dir, relative)));
+    if (root) {
+      return {
+        relative,
+        text: readFileSync(path.join(root, relative), 'utf8'),
+        nested: segments.slice(length - 1),
+      };
+    }
+  }
+  throw new Error(`${qualified}: no such class in Android's framework sources`);
+}
+
+/** Where the body of class `name` opens in `text` (just after its brace). */
+function bodyStart(text, name) {
+  const match = new RegExp(`\\b(?:class|interface|enum)\\s+${name}\\b[^{]*\\{`).exec(text);
+  if (!match) throw new Error(`class ${name} not found`);
+  return match.index + match[0].length;
+}
+
+/** The body of class `name` in `text`, to its closing brace. */
+function classBody(text, name) {
+  const start = bodyStart(text, name);
+  let depth = 1;
+  let at = start;
+  while (depth && at < text.length) {
+    if (text[at] === '{') depth += 1;
+    else if (text[at] === '}') depth -= 1;
+    at += 1;
+  }
+  return text.slice(start, at - 1);
+}
+
 /** The framework source files changed by `newerApis`, and the new ones, as path to text. */
 function newerFrameworkFiles() {
   const files = new Map();
-  const sourceOf = (qualified) => {
-    const segments = qualified.split('.');
-    for (let length = segments.length; length > 1; length -= 1) {
-      const relative = path.join(...segments.slice(0, length)) + '.java';
-      if (files.has(relative)) return { relative, nested: segments.slice(length - 1) };
-      const root = frameworkRoots.find((dir) => existsSync(path.join(dir, relative)));
-      if (root) {
-        files.set(relative, readFileSync(path.join(root, relative), 'utf8'));
-        return { relative, nested: segments.slice(length - 1) };
-      }
-    }
-    throw new Error(`${qualified}: no such class in Android's framework sources`);
-  };
   for (const api of newerApis) {
     if (api.file) {
       files.set(api.file, api.code);
       continue;
     }
-    const { relative, nested } = sourceOf(api.in);
-    const opening = new RegExp(`\\b(?:class|interface|enum)\\s+${nested.at(-1)}\\b[^{]*\\{`);
-    const text = files.get(relative);
-    const match = opening.exec(text);
-    if (!match) throw new Error(`${api.in}: class not found in ${relative}`);
-    const at = match.index + match[0].length;
-    files.set(relative, `${text.slice(0, at)}\n    /** API ${api.api} */ ${api.code}\n${text.slice(at)}`);
+    const { relative, text, nested } = frameworkClass(api.in);
+    const current = files.get(relative) ?? text;
+    const at = bodyStart(current, nested.at(-1));
+    files.set(
+      relative,
+      `${current.slice(0, at)}\n    /** API ${api.api} */ ${api.code}\n${current.slice(at)}`,
+    );
   }
   return files;
 }
@@ -388,7 +454,10 @@ function diagnosticsIn(output) {
   return entries.map(({ lines, ...entry }) => ({ ...entry, text: lines.join('\n').trimEnd() }));
 }
 
-const newerApisFile = path.relative(projectRoot, fileURLToPath(new URL('androidNewerApis.mjs', import.meta.url)));
+const newerApisFile = path.relative(
+  projectRoot,
+  fileURLToPath(new URL('androidNewerApis.mjs', import.meta.url)),
+);
 const newerApiHint = (name) =>
   `note: Android's declarations here are API 29's and those in ${newerApisFile}; if '${name}' is a newer Android API, add it there with its level.`;
 
@@ -404,10 +473,19 @@ export async function check(projectDir) {
     const generated = path.join(work, 'generated');
     const react = (name) => path.join('com', 'facebook', 'react', `${name}.java`);
     await writeTree(generated, [
-      [path.join(...namespace.split('.'), 'BuildConfig.java'), buildConfigSource(namespace, gradle)],
+      [
+        path.join(...namespace.split('.'), 'BuildConfig.java'),
+        buildConfigSource(namespace, gradle),
+      ],
       // No autolinked package: the app's files name only the list itself.
-      [react('PackageList'), gradlePluginTemplate('GeneratePackageListTask', { packageClassInstances: '' })],
-      [react('ReactNativeApplicationEntryPoint'), gradlePluginTemplate('GenerateEntryPointTask', { packageName: namespace })],
+      [
+        react('PackageList'),
+        gradlePluginTemplate('GeneratePackageListTask', { packageClassInstances: '' }),
+      ],
+      [
+        react('ReactNativeApplicationEntryPoint'),
+        gradlePluginTemplate('GenerateEntryPointTask', { packageName: namespace }),
+      ],
     ]);
     const newer = path.join(work, 'framework');
     await writeTree(newer, newerFrameworkFiles());
@@ -416,11 +494,14 @@ export async function check(projectDir) {
     const javaRoots = [appSources, generated, standIns, newer, ...frameworkRoots, ...libraries];
     const kotlinFiles = reachedKotlin(appKotlin, [appSources, standIns, ...libraries]);
     const args = [
-      '-d', path.join(work, 'classes'),
-      '-jvm-target', '17',
+      '-d',
+      path.join(work, 'classes'),
+      '-jvm-target',
+      '17',
       '-no-reflect',
       `-Xjava-source-roots=${javaRoots.join(',')}`,
-      '-cp', aarClasses().join(path.delimiter),
+      '-cp',
+      aarClasses().join(path.delimiter),
       ...appKotlin,
       ...kotlinFiles,
     ];
@@ -437,23 +518,24 @@ export async function check(projectDir) {
       .filter((entry) => entry.severity === 'error' && appKotlin.includes(entry.file))
       .map((entry) => entry.text.replaceAll(projectDir + path.sep, ''))
       .map((text) => {
-        // Android's declarations here stop at API 29 but for a reviewed few: say where to add one.
+        // Android's declarations here stop at API 29 but for a reviewed few: say where to add
+        // one. An annotation is no API of Android's.
         const name = /^\S+ error: unresolved reference '(\w+)'/.exec(text)?.[1];
-        return name ? `${text}\n${newerApiHint(name)}` : text;
+        const annotation = name && text.split('\n')[1]?.includes(`@${name}`);
+        return name && !annotation ? `${text}\n${newerApiHint(name)}` : text;
       });
-    return { tool: 'kotlinc', diagnostics, kotlinFiles, output };
+    return { tool: 'kotlinc', diagnostics };
   } finally {
     await rm(work, { recursive: true, force: true });
   }
 }
 
+// `node build-checks/native/kotlin.mjs [DIR]`: makes the tools present, then checks DIR's android/.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await ensure();
-  const projectDir = process.argv[2];
-  if (projectDir) {
-    const result = await check(path.resolve(projectDir));
-    console.log(result.kotlinFiles.map((f) => path.relative(nodeModules, f)).join('\n'));
-    console.log(result.output);
-    console.log(result.diagnostics.join('\n'));
+  if (process.argv[2]) {
+    const { diagnostics } = await check(path.resolve(process.argv[2]));
+    for (const text of diagnostics) console.log(text);
+    if (diagnostics.length) process.exitCode = 1;
   }
 }

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { prebuild } from '../../tools/expo.mjs';
+import { copyProject } from '../../tools/projectCopy.mjs';
+import { newerApis } from './androidNewerApis.mjs';
+import { check, ensure, frameworkDeclares } from './kotlin.mjs';
+
+const appDir = path.join('android', 'app', 'src', 'main', 'java', 'com', 'tarnvale', 'app');
+const activity = path.join(appDir, 'MainActivity.kt');
+const application = path.join(appDir, 'MainApplication.kt');
+
+/**
+ * Faults a hand or a config plugin could put in the generated files, each on a line of its
+ * own, and what the compiler says there. `at` is the text of the faulty line.
+ */
+const faults = [
+  {
+    name: 'a misspelt annotation',
+    file: activity,
+    from: '@Suppress("DEPRECATION")',
+    to: '@Supress("DEPRECATION")',
+    says: /error: unresolved reference 'Supress'.\n.*@Supress\("DEPRECATION"\)\n *\^+$/,
+  },
+  {
+    name: 'a misspelt property of the window',
+    file: activity,
+    from: 'window.isNavigationBarContrastEnforced = false',
+    to: 'window.isNavigationBarContrastEnforcd = false',
+    says: /error: unresolved reference 'isNavigationBarContrastEnforcd'/,
+  },
+  {
+    name: 'a value of the wrong type',
+    file: activity,
+    from: 'window.navigationBarColor = Color.TRANSPARENT',
+    to: 'window.navigationBarColor = "transparent"',
+    says: /error: (assignment type mismatch|type mismatch)/,
+  },
+  {
+    name: 'an Android API newer than 29 that is not among the declared newer ones',
+    file: activity,
+    from: '    super.onCreate(null)\n',
+    to: '    super.onCreate(null)\n    window.setHideOverlayWindows(true)\n',
+    at: 'window.setHideOverlayWindows(true)',
+    says: /error: unresolved reference 'setHideOverlayWindows'[\s\S]*note: .*androidNewerApis\.mjs/,
+  },
+  {
+    name: 'a BuildConfig field that Gradle does not write',
+    file: application,
+    from: 'BuildConfig.REACT_NATIVE_RELEASE_LEVEL',
+    to: 'BuildConfig.REACT_NATIVE_RELEASE',
+    says: /error: unresolved reference 'REACT_NATIVE_RELEASE'/,
+  },
+  {
+    name: "a React Native call with an argument it doesn't take",
+    file: application,
+    from: 'loadReactNative(this)',
+    to: 'loadReactNative(this, true)',
+    says: /error: too many arguments/,
+  },
+];
+
+/** The 1-based number of the line of `file`'s text that holds `text`. */
+const lineOf = (source, text) => source.slice(0, source.indexOf(text)).split('\n').length;
+
+describe('the Kotlin check', () => {
+  let project;
+  let broken;
+  const results = {};
+
+  before(async () => {
+    await ensure();
+    project = await copyProject('tarnvale-kotlin-');
+    await prebuild(project.dir);
+    broken = await mkdtemp(path.join(tmpdir(), 'tarnvale-kotlin-broken-'));
+    await cp(path.join(project.dir, 'android'), path.join(broken, 'android'), { recursive: true });
+    for (const fault of faults) {
+      const file = path.join(broken, fault.file);
+      const source = await readFile(file, 'utf8');
+      assert.ok(source.includes(fault.from), `${fault.file} no longer has ${fault.from}`);
+      await writeFile(file, source.replace(fault.from, fault.to));
+    }
+    [results.generated, results.broken] = await Promise.all([check(project.dir), check(broken)]);
+  });
+
+  after(() =>
+    Promise.all([project?.remove(), broken && rm(broken, { recursive: true, force: true })]),
+  );
+
+  it("finds no fault in the generated project's own Kotlin", () => {
+    assert.deepEqual(results.generated, { tool: 'kotlinc', diagnostics: [] });
+  });
+
+  for (const fault of faults) {
+    it(`reports ${fault.name} at its line`, async () => {
+      const source = await readFile(path.join(broken, fault.file), 'utf8');
+      const line = lineOf(source, fault.at ?? fault.to);
+      const here = results.broken.diagnostics.filter((text) =>
+        text.startsWith(`${fault.file}:${line}:`),
+      );
+      assert.equal(here.length, 1, results.broken.diagnostics.join('\n'));
+      assert.match(here[0], fault.says);
+    });
+  }
+
+  it('reports nothing but the faults', () => {
+    assert.equal(
+      results.broken.diagnostics.length,
+      faults.length,
+      results.broken.diagnostics.join('\n'),
+    );
+  });
+});
+
+describe("the newer Android APIs declared on top of Android 10's", () => {
+  before(() => ensure());
+
+  it('are each newer than 29 and missing from Android 10', () => {
+    for (const api of newerApis) {
+      assert.ok(api.api > 29, `${api.code}: API ${api.api}`);
+      assert.equal(frameworkDeclares(api), false, `Android 10 already has ${api.code}`);
+    }
+  });
+});
