@@ -110,8 +110,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       favicon: settings.icon ?? images.icon,
     },
     plugins: [
-      // Mods run in the reverse order of this list: this one runs after the push plugin's.
+      // Mods run in the reverse order of this list: these run after the push plugin's and
+      // expo-localization's, the next one before the push plugin's.
       './plugins/withoutUndefinedXcodeValues',
+      './plugins/withOneLocaleList',
       [
         'onesignal-expo-plugin',
         {
@@ -124,6 +126,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           smallIconAccentColor: images.accent,
         },
       ],
+      // A repeated prebuild finds the push extension target instead of adding another.
+      './plugins/withPushExtensionOnce',
       ['expo-localization', { supportedLocales: [locale] }],
       // Light status bar text from launch on, over the black launch screen and bar.
       ['expo-status-bar', { style: 'light' }],

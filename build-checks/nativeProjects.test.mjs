@@ -45,10 +45,13 @@ const builds = {
     buildNumber: '1',
   },
 };
+// The store build's projects prebuilt a second time, without --clean.
+builds.repeated = { ...builds.store, prebuilds: 2 };
 const describeBuild = {
   defaults: 'the default',
   store: "a store build's",
   undefinedTitle: 'the title "undefined" among the default',
+  repeated: "a store build's, prebuilt twice,",
 };
 
 let project;
@@ -61,7 +64,8 @@ before(async () => {
   await Promise.all(
     Object.entries(builds).map(async ([name, build]) => {
       build.copy = await copyProject(`tarnvale-${name}-`);
-      await prebuild(build.copy.dir, build.env);
+      for (let run = 0; run < (build.prebuilds ?? 1); run++)
+        await prebuild(build.copy.dir, build.env);
     }),
   );
   project = builds.defaults.copy;
@@ -421,13 +425,16 @@ for (const [name, build] of Object.entries(builds)) {
     });
 
     it(
-      name === 'store'
+      build.env.APP_PUSH_MODE === 'production'
         ? 'let no plain http to the local network through in a store build'
         : 'let the development build reach a development server on the local network',
       async () => {
         const security = (await info()).NSAppTransportSecurity;
         assert.equal(security.NSAllowsArbitraryLoads, false);
-        assert.equal(security.NSAllowsLocalNetworking, name === 'store' ? undefined : true);
+        assert.equal(
+          security.NSAllowsLocalNetworking,
+          build.env.APP_PUSH_MODE === 'production' ? undefined : true,
+        );
       },
     );
 
@@ -464,6 +471,50 @@ for (const [name, build] of Object.entries(builds)) {
     });
   });
 }
+
+/** Every file under `dir`, by its path there. */
+async function filesIn(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => entry.isFile());
+  return new Map(
+    await Promise.all(
+      files.map(async (entry) => {
+        const file = path.join(entry.parentPath, entry.name);
+        return [path.relative(dir, file), await readFile(file)];
+      }),
+    ),
+  );
+}
+
+/**
+ * A project.pbxproj with its object ids, which each run draws at random, numbered in the order
+ * they first appear: the same project whichever ids it got.
+ */
+function withIdsInOrder(pbxproj) {
+  const ids = new Map();
+  return pbxproj.replace(/\b[0-9A-F]{24}\b/g, (id) => {
+    if (!ids.has(id)) ids.set(id, `ID${ids.size}`);
+    return ids.get(id);
+  });
+}
+
+describe('a second prebuild without --clean', () => {
+  it('gives the projects of a single one', async () => {
+    for (const folder of ['android', 'ios']) {
+      const [once, twice] = await Promise.all(
+        [builds.store, builds.repeated].map((build) => filesIn(path.join(build.copy.dir, folder))),
+      );
+      assert.deepEqual([...twice.keys()].sort(), [...once.keys()].sort(), folder);
+      for (const [file, content] of once) {
+        if (file.endsWith('.pbxproj')) {
+          assert.equal(withIdsInOrder(String(twice.get(file))), withIdsInOrder(String(content)));
+        } else {
+          assert.ok(content.equals(twice.get(file)), `${folder}/${file} is the same`);
+        }
+      }
+    }
+  });
+});
 
 describe('the build profiles for Expo’s build service', () => {
   const readEas = async () =>
