@@ -7,10 +7,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { expo, prebuild, projectRoot } from '../tools/expo.mjs';
-import { decodePng, encodePng } from '../tools/png.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { appImages } from '../tools/renderAppImages.mjs';
+
+// The build's own PNG codec (TypeScript, as app.config.ts reads it).
+const { decodePng, encodePng } = await tsImport('../config/png.ts', import.meta.url);
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const res = 'android/app/src/main/res';
@@ -95,7 +99,7 @@ describe('the images in assets/', () => {
   it('have an iOS icon with no alpha channel and an all-white notification icon', () => {
     const image = (name) => decodePng(made.find(({ file }) => file === name).png);
     const icon = image('icon.png');
-    assert.deepEqual([icon.width, icon.colourType, icon.hasTransparencyChunk], [1024, 2, false]);
+    assert.deepEqual([icon.width, icon.colourType, icon.hasAlpha], [1024, 2, false]);
     assert.ok(whiteOrTransparent(image('notification-icon.png')));
   });
 
@@ -210,7 +214,7 @@ for (const [which, build] of Object.entries(builds)) {
     it('have an opaque iOS icon, with no alpha channel, of the configured image', async () => {
       const icon = await png(build, iosIcon);
       assert.deepEqual([icon.width, icon.height], [1024, 1024]);
-      assert.ok([0, 2].includes(icon.colourType) && !icon.hasTransparencyChunk, 'no alpha');
+      assert.ok([0, 2].includes(icon.colourType) && !icon.hasAlpha, 'no alpha');
       const expected = decodePng(
         await readFile(
           source(path.join(projectRoot, 'assets/icon.png'), () => fixture('icon.png')),

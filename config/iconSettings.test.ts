@@ -1,56 +1,56 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32 } from 'node:zlib';
 
+import { encodePng } from './png';
 import { resolveSettings } from './resolveSettings';
 
-/** The opening of a PNG file: signature and IHDR chunk (the CRC is not checked). */
-function pngHeader(width: number, height: number, colourType = 6): Buffer {
-  const ihdr = Buffer.alloc(25);
-  ihdr.writeUInt32BE(13, 0);
-  ihdr.write('IHDR', 4, 'latin1');
-  ihdr.writeUInt32BE(width, 8);
-  ihdr.writeUInt32BE(height, 12);
-  ihdr[16] = 8;
-  ihdr[17] = colourType;
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), ihdr, Buffer.alloc(12)]);
+/** A whole PNG file of `width` × `height` pixels, each `[r, g, b, a]`. */
+function drawn(width: number, height: number, pixel: (x: number, y: number) => number[]): Buffer {
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rgba.set(pixel(x, y), (y * width + x) * 4);
+  }
+  const opaque = pixel === red;
+  return encodePng({ width, height, rgba, opaque });
 }
 
-/** A whole 2 × 2 RGBA PNG file whose pixels have the given alphas. */
-function rgbaPng(alphas: [number, number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sizes = Buffer.alloc(8);
-    sizes.writeUInt32BE(data.length, 0);
-    sizes.writeUInt32BE(crc32(typed), 4);
-    return Buffer.concat([sizes.subarray(0, 4), typed, sizes.subarray(4)]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const line = (a: number, b: number) => Buffer.from([0, 255, 255, 255, a, 255, 255, 255, b]);
-  const pixels = Buffer.concat([line(alphas[0], alphas[1]), line(alphas[2], alphas[3])]);
+const red = () => [200, 30, 40, 255];
+/** A white dot in the middle of a transparent square. */
+const dot = (side: number) => (x: number, y: number) =>
+  x === side >> 1 && y === side >> 1 ? [255, 255, 255, 255] : [0, 0, 0, 0];
+
+/** The signature and IHDR chunk of a PNG file claiming `side` pixels a side, and no image. */
+function headerOnly(side: number): Buffer {
+  const header = Buffer.from(
+    encodePng({ width: 1, height: 1, rgba: Buffer.alloc(4) }).subarray(0, 33),
+  );
+  header.writeUInt32BE(side, 16);
+  header.writeUInt32BE(side, 20);
+  header.writeUInt32BE(crc32(header.subarray(12, 29)), 29);
   return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
+    header,
+    encodePng({ width: 1, height: 1, rgba: Buffer.alloc(4) }).subarray(-12),
   ]);
 }
 
 let dir: string;
 const files: Record<string, Buffer | string> = {
-  'icon.png': pngHeader(1024, 1024, 2),
-  'big.png': pngHeader(2048, 2048, 2),
-  'small.png': pngHeader(512, 512),
-  'wide.png': pngHeader(1024, 1000),
+  'icon.png': drawn(1024, 1024, red),
+  'big.png': drawn(2048, 2048, red),
+  'small.png': drawn(512, 512, red),
+  'wide.png': drawn(1024, 1000, red),
+  'see-through.png': drawn(1024, 1024, dot(1024)),
   'icon.jpg': Buffer.from('ffd8ffe000104a464946', 'hex'),
   'short.png': Buffer.from('89504e470d0a1a0a', 'hex'),
-  'bell.png': rgbaPng([0, 255, 128, 0]),
-  'square.png': rgbaPng([255, 255, 255, 255]),
+  'header-only.png': headerOnly(1024),
+  // 69 bytes claiming 16384 × 16384 pixels: refused before a pixel is decoded.
+  'huge.png': headerOnly(16384),
+  'bell.png': drawn(96, 96, dot(96)),
+  'banner.png': drawn(300, 60, (x) => (x < 20 || x >= 280 ? [255, 255, 255, 255] : [0, 0, 0, 0])),
+  'clear.png': drawn(1, 1, () => [255, 255, 255, 0]),
+  'square.png': drawn(96, 96, () => [255, 255, 255, 255]),
 };
 
 beforeAll(() => {
@@ -89,13 +89,51 @@ describe('the icon settings', () => {
     ['APP_ICON', 'missing.png', 'must be the path of an existing file'],
     ['APP_ICON', '.', 'must be the path of an existing file'],
     ['APP_ICON', '', 'must be the path of an existing file'],
-    ['APP_ICON', 'icon.jpg', 'must be a PNG image'],
-    ['APP_ICON', 'short.png', 'must be a PNG image'],
+    [
+      'APP_ICON',
+      'icon.jpg',
+      'must be a whole PNG image of at most 4096 pixels a side (this one is not a PNG image)',
+    ],
+    [
+      'APP_ICON',
+      'short.png',
+      'must be a whole PNG image of at most 4096 pixels a side (this one is not a PNG image)',
+    ],
+    [
+      'APP_ICON',
+      'header-only.png',
+      'must be a whole PNG image of at most 4096 pixels a side (this one is damaged or cut short',
+    ],
+    [
+      'APP_ICON',
+      'huge.png',
+      'must be a whole PNG image of at most 4096 pixels a side (this one is 16384 × 16384 pixels, more than 4096 a side)',
+    ],
     ['APP_ICON', 'wide.png', 'must be a square image'],
     ['APP_ICON', 'small.png', 'must be at least 1024 × 1024 pixels'],
+    ['APP_ICON', 'see-through.png', 'must be opaque: no transparent pixels'],
     ['APP_NOTIFICATION_ICON', 'missing.png', 'must be the path of an existing file'],
-    ['APP_NOTIFICATION_ICON', 'icon.jpg', 'must be the path of a PNG image'],
-    ['APP_NOTIFICATION_ICON', 'short.png', 'must be the path of a PNG image'],
+    [
+      'APP_NOTIFICATION_ICON',
+      'icon.jpg',
+      'must be a whole PNG image of at most 4096 pixels a side (this one is not a PNG image)',
+    ],
+    [
+      'APP_NOTIFICATION_ICON',
+      'header-only.png',
+      'must be a whole PNG image of at most 4096 pixels a side (this one is damaged',
+    ],
+    [
+      'APP_NOTIFICATION_ICON',
+      'huge.png',
+      'must be a whole PNG image of at most 4096 pixels a side (this one is 16384 × 16384 pixels',
+    ],
+    ['APP_NOTIFICATION_ICON', 'banner.png', 'must be a square image'],
+    [
+      'APP_NOTIFICATION_ICON',
+      'clear.png',
+      'must have a shape: at least one pixel that is not transparent',
+    ],
     [
       'APP_NOTIFICATION_ICON',
       'square.png',
@@ -108,7 +146,7 @@ describe('the icon settings', () => {
     ],
   ])('refuse %s=%j: it %s', (name, value, rule) => {
     expect(() => resolve({ [name]: value })).toThrow(
-      `Build setting ${name}=${JSON.stringify(value)} is invalid: it ${rule}.`,
+      `Build setting ${name}=${JSON.stringify(value)} is invalid: it ${rule}`,
     );
   });
 });

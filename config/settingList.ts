@@ -1,10 +1,10 @@
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { URL } from 'node:url';
 
 import { isAppTitle } from './appTitle';
 import { isBundleId } from './bundleId';
-import { readPngHeader } from './pngHeader';
-import { isOpaquePng } from './pngOpacity';
+import { decodePng, type PngImage } from './png';
 import { canonicalSiteAddress } from './siteAddress';
 
 /**
@@ -41,6 +41,28 @@ type PushMode = (typeof pushModes)[number];
 
 // Both stores' limit: Google Play's largest versionCode.
 const largestBuildNumber = 2_100_000_000;
+
+// The largest icon any platform asks for is 1024 px (App Store, Play Store, iOS).
+const smallestIcon = 1024;
+const largestIcon = 4096;
+
+/** The image at `value` (relative to the project), decoded whole, or the rule it breaks. */
+function readImage(
+  value: string,
+  { projectRoot }: CheckContext,
+): { readonly file: string; readonly image: PngImage } | { readonly breaks: string } {
+  const file = path.resolve(projectRoot, value);
+  if (!statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    return { breaks: 'must be the path of an existing file' };
+  }
+  try {
+    return { file, image: decodePng(readFileSync(file), { largestSide: largestIcon }) };
+  } catch (error) {
+    return {
+      breaks: `must be a whole PNG image of at most ${largestIcon} pixels a side (this one ${(error as Error).message})`,
+    };
+  }
+}
 
 /** Every build setting. Adding one is adding an entry here (then `npm run settings:table`). */
 export const settingList = {
@@ -126,19 +148,17 @@ export const settingList = {
   icon: {
     variable: 'APP_ICON',
     compiled: false,
-    rule: 'must be the path of a square, opaque PNG image of at least 1024 × 1024 pixels',
-    check: (value, { projectRoot }) => {
-      const file = path.resolve(projectRoot, value);
-      const png = readPngHeader(file);
-      if (png === 'missing') return breaks('must be the path of an existing file');
-      if (png === 'not png') return breaks('must be a PNG image');
-      if (png.width !== png.height) return breaks('must be a square image');
-      if (png.width < 1024) return breaks('must be at least 1024 × 1024 pixels');
+    rule: `must be the path of a square, opaque PNG image of ${smallestIcon} to ${largestIcon} pixels a side`,
+    check: (value, context) => {
+      const image = readImage(value, context);
+      if ('breaks' in image) return image;
+      const { width, height, opaque } = image.image;
+      if (width !== height) return breaks('must be a square image');
+      if (width < smallestIcon)
+        return breaks(`must be at least ${smallestIcon} × ${smallestIcon} pixels`);
       // App Store Connect refuses an icon with transparency, and Expo would fill it with white.
-      const opaque = isOpaquePng(file);
-      if (opaque === undefined) return breaks('must be a PNG image');
       if (!opaque) return breaks('must be opaque: no transparent pixels');
-      return ok(file);
+      return ok(image.file);
     },
     purpose:
       "The app's icon in place of Tarnvale's own (relative to the project folder): " +
@@ -147,17 +167,19 @@ export const settingList = {
   notificationIcon: {
     variable: 'APP_NOTIFICATION_ICON',
     compiled: false,
-    rule: 'must be the path of a PNG image',
-    check: (value, { projectRoot }) => {
-      const file = path.resolve(projectRoot, value);
-      const png = readPngHeader(file);
-      if (png === 'missing') return breaks('must be the path of an existing file');
-      if (png === 'not png') return breaks();
+    rule:
+      `must be the path of a square PNG image of at most ${largestIcon} pixels a side: ` +
+      'a white shape on transparent',
+    check: (value, context) => {
+      const image = readImage(value, context);
+      if ('breaks' in image) return image;
+      const { width, height, opaque, visible } = image.image;
+      // The push plugin crops any other shape to its middle square.
+      if (width !== height) return breaks('must be a square image');
       // Android draws only the icon's alpha: an opaque image shows as a white square.
-      const opaque = isOpaquePng(file);
-      if (opaque === undefined) return breaks();
       if (opaque) return breaks('must have a transparent background around a white shape');
-      return ok(file);
+      if (!visible) return breaks('must have a shape: at least one pixel that is not transparent');
+      return ok(image.file);
     },
     purpose:
       "The Android notification icon in place of Tarnvale's own (relative to the project " +

@@ -6,8 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
+import { tsImport } from 'tsx/esm/api';
 
-import { decodePng, encodePng } from './png.mjs';
+// The build's own PNG codec (TypeScript, as app.config.ts reads it).
+const { decodePng, encodePng } = await tsImport('../config/png.ts', import.meta.url);
 
 export const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
