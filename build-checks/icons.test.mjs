@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
@@ -360,7 +361,27 @@ for (const [which, build] of Object.entries(builds)) {
 describe('a bad APP_ICON', { concurrency: true }, () => {
   const cases = [
     ['missing', null, 'must be the path of an existing file'],
-    ['not a PNG', () => Buffer.from('<svg/>'), 'must be a PNG image'],
+    ['not a PNG', () => Buffer.from('<svg/>'), 'must be a whole PNG image'],
+    [
+      'cut short',
+      () => {
+        const whole = drawPng(1024, () => operatorRed, { opaque: true });
+        return whole.subarray(0, whole.length >> 1);
+      },
+      'is damaged or cut short',
+    ],
+    [
+      // The header of a 69-byte file that claims eight exbibytes of pixels.
+      'too large',
+      () => {
+        const header = Buffer.from(drawPng(1, () => operatorRed).subarray(0, 33));
+        header.writeUInt32BE(2 ** 31 - 1, 16);
+        header.writeUInt32BE(2 ** 31 - 1, 20);
+        header.writeUInt32BE(crc32(header.subarray(12, 29)), 29);
+        return header;
+      },
+      'more than 4096 a side',
+    ],
     [
       'not square',
       () => drawPng(1024, () => operatorRed, { height: 1000 }),
