@@ -8,7 +8,7 @@ const { compiledSettingKeys, settingList } = requireTs(
   path.join(__dirname, 'config', 'settingList.ts'),
   __dirname,
 );
-const { resolveSettings } = requireTs(
+const { resolveCompiledSettings } = requireTs(
   path.join(__dirname, 'config', 'resolveSettings.ts'),
   __dirname,
 );
@@ -35,9 +35,9 @@ function inlineSettings({ types: t }, { values }) {
 
 module.exports = function (api) {
   api.cache.using(() => compiledVariables.map((name) => process.env[name] ?? '').join('\n'));
-  const settings = resolveSettings(process.env);
+  // Only the compiled settings (and what their rules read): every bundler worker runs this.
   // As a plugin option, the values are part of every transform cache's key (jest's too).
-  const values = Object.fromEntries(compiledSettingKeys.map((key) => [key, settings[key]]));
+  const values = resolveCompiledSettings(process.env);
   return {
     presets: ['babel-preset-expo'],
     plugins: [[inlineSettings, { values }]],

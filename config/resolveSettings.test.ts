@@ -1,5 +1,6 @@
 import {
   defaultSettings,
+  resolveCompiledSettings,
   resolveSettings,
   settingEnvNames,
   SettingsError,
@@ -315,3 +316,27 @@ describe('several bad settings', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+describe('resolveCompiledSettings', () => {
+  it('gives the compiled settings only, checked', () => {
+    expect(resolveCompiledSettings({ APP_INITIAL_URL: 'https://Shop.Example.org/' })).toEqual({
+      title: 'Tarnvale',
+      initialUrl: 'https://shop.example.org',
+      pushAppId: '00000000-0000-0000-0000-000000000000',
+    });
+    expect(() => resolveCompiledSettings({ APP_TITLE: '' })).toThrow(/APP_TITLE=""/);
+  });
+
+  it('leaves the build-only settings to the config', () => {
+    expect(() =>
+      resolveCompiledSettings({ APP_ICON: 'no/such/icon.png', APP_BUILD_NUMBER: '0' }),
+    ).not.toThrow();
+  });
+
+  it("keeps a store build's rules, which read the push mode", () => {
+    expect(() => resolveCompiledSettings({ APP_PUSH_MODE: 'production' })).toThrow(
+      /APP_PUSH_APP_ID=.* store build/,
+    );
+    expect(() => resolveCompiledSettings({ APP_PUSH_MODE: 'store' })).toThrow(/APP_PUSH_MODE/);
+  });
+});

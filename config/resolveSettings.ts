@@ -1,6 +1,13 @@
 import path from 'node:path';
 
-import { jointRules, type SettingKey, settingList, type Settings } from './settingList';
+import {
+  type CompiledSettings,
+  compiledSettingKeys,
+  jointRules,
+  type SettingKey,
+  settingList,
+  type Settings,
+} from './settingList';
 
 /** The environment variable that overrides each setting at build time. */
 export const settingEnvNames = Object.fromEntries(
@@ -34,11 +41,34 @@ export const projectRoot = path.resolve(__dirname, '..');
  * defaults filled in; throws a `SettingsError` naming every bad value.
  */
 export function resolveSettings(env: Env, context = { projectRoot }): Settings {
+  return resolve(env, context, Object.keys(settingList) as SettingKey[]) as Settings;
+}
+
+/**
+ * The compiled settings from `env`, checked as `resolveSettings` checks them, with the settings
+ * their joint rules read, and no others: the bundler calls this in every worker, where a
+ * build-only setting (an icon to decode) would cost time and decide nothing.
+ */
+export function resolveCompiledSettings(env: Env): CompiledSettings {
+  const keys = new Set<SettingKey>(compiledSettingKeys);
+  for (const { setting, reads } of jointRules)
+    if (keys.has(setting)) reads.forEach((key) => keys.add(key));
+  const settings = resolve(env, { projectRoot }, [...keys]);
+  return Object.fromEntries(
+    compiledSettingKeys.map((key) => [key, settings[key]]),
+  ) as CompiledSettings;
+}
+
+function resolve(
+  env: Env,
+  context: { projectRoot: string },
+  keys: readonly SettingKey[],
+): Partial<Settings> {
   const written: Partial<Record<SettingKey, string>> = {};
   const settings: Partial<Record<SettingKey, unknown>> = {};
   const problems: string[] = [];
   const failed = new Set<SettingKey>();
-  for (const key of Object.keys(settingList) as SettingKey[]) {
+  for (const key of keys) {
     const spec: (typeof settingList)[SettingKey] = settingList[key];
     const value = env[spec.variable] ?? ('default' in spec ? spec.default : undefined);
     if (value === undefined) {
@@ -56,12 +86,14 @@ export function resolveSettings(env: Env, context = { projectRoot }): Settings {
   }
   const resolved = settings as Settings;
   for (const { setting, reads, rule, holds } of jointRules) {
-    // A rule on a value that is already refused, or that reads one, has nothing to add.
-    if ([setting, ...reads].some((key) => failed.has(key)) || holds(resolved)) continue;
+    // A rule on a value that is already refused or not checked here, or that reads one, has
+    // nothing to add.
+    const judged = [setting, ...reads];
+    if (judged.some((key) => failed.has(key) || !keys.includes(key)) || holds(resolved)) continue;
     problems.push(invalidSetting(settingList[setting].variable, written[setting] ?? '', rule));
   }
   if (problems.length > 0) throw new SettingsError(problems);
-  return resolved;
+  return settings as Partial<Settings>;
 }
 
 /** The settings of a build that sets none. */
