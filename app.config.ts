@@ -136,7 +136,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLightNavigationBar',
       './plugins/withDownloadStoragePermission',
       './plugins/withoutDataExtraction',
-      // The site's tel:, mailto:, sms: and geo: links open the phone's apps on Android 11+.
+      // The site's tel:, mailto:, sms:, geo: and market: links open the phone's apps on
+      // Android 11+.
       './plugins/withLinkSchemeQueries',
       // A page's file upload can offer the camera on Android 11+ (iOS: the purpose strings).
       './plugins/withCameraForUploads',

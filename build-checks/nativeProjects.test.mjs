@@ -137,9 +137,9 @@ describe('the Android project', () => {
     );
   });
 
-  it('may ask who opens the site’s tel:, mailto:, sms: and geo: links', async () => {
+  it('may ask who opens the site’s tel:, mailto:, sms:, geo: and market: links', async () => {
     const intents = queriedIntents(await read('android/app/src/main/AndroidManifest.xml'));
-    for (const scheme of ['tel', 'mailto', 'sms', 'geo']) {
+    for (const scheme of ['tel', 'mailto', 'sms', 'geo', 'market']) {
       // Linking.canOpenURL resolves exactly this intent: a view action on the link.
       assert.ok(intents.includes(`android.intent.action.VIEW ${scheme}`), `${scheme}: ${intents}`);
     }

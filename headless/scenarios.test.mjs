@@ -43,6 +43,25 @@ const buttons = [
   { label: 'Reload', command: 'reload' },
 ];
 
+// Links in a page to the phone's other apps, and the phones that have an app for them (both,
+// unless named). market: is the Play Store's; intent: only a browser reads; the last is
+// declared by no build.
+const appLinks = [
+  { url: 'tel:+493012345678' },
+  { url: 'mailto:shop@example.org' },
+  { url: 'sms:+493012345678' },
+  { url: 'geo:52.52,13.405', opensOn: ['android'] },
+  { url: 'market://details?id=org.example.shop', opensOn: ['android'] },
+  {
+    url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    opensOn: [],
+  },
+  { url: 'whatsapp://send?text=Hello', opensOn: [] },
+];
+
+const schemeOf = (url) => url.slice(0, url.indexOf(':') + 1);
+const aLink = (url) => `${/^[aeiou]/.test(url) ? 'an' : 'a'} ${schemeOf(url)} link`;
+
 // Helpers for rows -------------------------------------------------------------------------
 
 /** Where the first call to `module.method` is in the phone's record of calls (-1: none). */
@@ -591,32 +610,43 @@ const scenarios = [
       assert.deepEqual(fatalErrors(phone), []);
     },
   },
-  ...['tel:+493012345678', 'mailto:shop@example.org', 'sms:+493012345678', 'geo:52.52,13.405'].map(
-    (url) => ({
-      name: `a ${url.slice(0, url.indexOf(':') + 1)} link in the page opens the phone's app, not a page`,
-      platforms: url.startsWith('geo:') ? ['android'] : undefined,
-      // canOpenURL as the phone answers it for this build (set at the start of the run).
-      script: { canOpenURL: (link) => canOpenLink(link) },
-      run(phone) {
-        canOpenLink = canOpenURL(phone.platform, queried);
-        const lock = phone.webView.requestLoad(url);
-        phone.settle();
-        assert.deepEqual(
-          phone.linkingCalls().map(({ method, args }) => [method, args[0]]),
-          [
-            ['canOpenURL', url],
-            ['openURL', url],
-          ],
-        );
-        assert.deepEqual(
-          phone
-            .callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')
-            .map(({ args }) => args),
-          [[false, lock]],
-          'the web view does not load it',
-        );
-      },
-    }),
+  ...appLinks.flatMap(({ url, opensOn = phonePlatforms }) =>
+    [true, false]
+      .map((opens) => ({
+        opens,
+        platforms: phonePlatforms.filter((platform) => opensOn.includes(platform) === opens),
+      }))
+      .filter(({ platforms }) => platforms.length > 0)
+      .map(({ opens, platforms }) => ({
+        name: opens
+          ? `${aLink(url)} in the page opens the phone's app, not a page`
+          : `${aLink(url)} in the page that no app of the phone takes does nothing, and is not loaded`,
+        platforms,
+        // canOpenURL as the phone answers it for this build (set at the start of the run).
+        script: { canOpenURL: (link) => canOpenLink(link) },
+        run(phone) {
+          canOpenLink = canOpenURL(phone.platform, queried);
+          const lock = phone.webView.requestLoad(url);
+          phone.settle();
+          assert.deepEqual(
+            phone.linkingCalls().map(({ method, args }) => [method, args[0]]),
+            opens
+              ? [
+                  ['canOpenURL', url],
+                  ['openURL', url],
+                ]
+              : [['canOpenURL', url]],
+          );
+          assert.deepEqual(
+            phone
+              .callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')
+              .map(({ args }) => args),
+            [[false, lock]],
+            'the web view does not load it',
+          );
+          assert.deepEqual(fatalErrors(phone), []);
+        },
+      })),
   ),
 ];
 

@@ -29,6 +29,7 @@ describe('addLinkSchemeQueries', () => {
       'mailto',
       'sms',
       'geo',
+      'market',
     ]);
   });
 
@@ -40,7 +41,7 @@ describe('addLinkSchemeQueries', () => {
   it('adds a query to a manifest that has none', () => {
     const bare = manifest();
     bare.manifest.queries = [];
-    expect(schemes(addLinkSchemeQueries(bare))).toEqual(['tel', 'mailto', 'sms', 'geo']);
+    expect(schemes(addLinkSchemeQueries(bare))).toEqual(['tel', 'mailto', 'sms', 'geo', 'market']);
   });
 });
 

@@ -6,8 +6,11 @@ import {
   withInfoPlist,
 } from 'expo/config-plugins';
 
-/** Link schemes of the phone's own apps that pages link to: calls, mail, messages, maps. */
-export const linkSchemes = ['tel', 'mailto', 'sms', 'geo'] as const;
+/**
+ * Link schemes of the phone's own apps that pages link to: calls, mail, messages, maps, and
+ * the Play Store (a site's "get our app" link).
+ */
+export const linkSchemes = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
 
 type QueryIntent = NonNullable<AndroidConfig.Manifest.ManifestQuery['intent']>[number];
 
@@ -39,7 +42,7 @@ export function addLinkSchemeQueries(
   return manifest;
 }
 
-/** The iPhone's own apps for those links (it has none for geo:). */
+/** The iPhone's own apps for those links (it has none for geo: or market:). */
 export const iosLinkSchemes = ['tel', 'mailto', 'sms'] as const;
 
 /** The Info.plist with each of the iPhone's link schemes among the schemes it may query. */
@@ -52,7 +55,7 @@ export function addIosLinkSchemeQueries(info: InfoPlist): InfoPlist {
 }
 
 /**
- * Lets the app see which apps open the site's tel:, mailto:, sms: and geo: links. The web
+ * Lets the app see which apps open the site's tel:, mailto:, sms:, geo: and market: links. The web
  * view hands such a link to the system only if `Linking.canOpenURL` says an app takes it.
  * Since Android 11 an app sees only the apps its manifest's `<queries>` names; iOS answers
  * `canOpenURL` only for the schemes that Info.plist's LSApplicationQueriesSchemes declares.

@@ -1,11 +1,12 @@
 // Which links `Linking.canOpenURL` says an app on the phone opens. The phone has an app for
-// each scheme below. Android 11+ shows the app another app's activity only if its manifest's
+// each scheme below (on Android the Play Store for market:), and none for intent: links,
+// which only a browser reads. Android 11+ shows the app another app's activity only if its manifest's
 // <queries> names a view intent for the scheme: the build's own manifest decides, read from
 // the app config as Expo's plugins leave it. iOS answers only for the schemes Info.plist's
-// LSApplicationQueriesSchemes declares (and the web's own); it has no app for geo: links.
+// LSApplicationQueriesSchemes declares (and the web's own); it has no app for geo: or market:.
 import { expo } from '../../tools/expo.mjs';
 
-const androidApps = ['http', 'https', 'tel', 'mailto', 'sms', 'geo'];
+const androidApps = ['http', 'https', 'tel', 'mailto', 'sms', 'geo', 'market'];
 const iPhoneApps = ['http', 'https', 'tel', 'mailto', 'sms'];
 
 const schemeOf = (url) => url.slice(0, url.indexOf(':')).toLowerCase();
