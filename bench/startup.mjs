@@ -37,30 +37,32 @@ async function firstFrame(browser, url, ready) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+function shuffled(items) {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
 
-/** Median first-frame times of the `targets` ({ name, url, ready }), runs alternating. */
-export async function measureStartup(targets, runs) {
+/**
+ * First-frame times of the `targets` ({ name, url, ready }): `runs` rounds, each target once
+ * per round in random order, so that none gains from its place. Resolves to
+ * { [name]: [ms of each round] }.
+ */
+export async function measureStartup(targets, runs, { warmUp = true } = {}) {
   const browser = await launchChromium();
   try {
     const times = Object.fromEntries(targets.map(({ name }) => [name, []]));
-    // One unmeasured load each, so neither pays for a cold disk cache.
-    for (const { url, ready } of targets) await firstFrame(browser, url, ready);
+    // One unmeasured load each, so that none pays for a cold disk cache.
+    if (warmUp) for (const { url, ready } of targets) await firstFrame(browser, url, ready);
     for (let run = 0; run < runs; run += 1) {
-      for (const { name, url, ready } of targets) {
+      for (const { name, url, ready } of shuffled(targets)) {
         times[name].push(await firstFrame(browser, url, ready));
       }
     }
-    return Object.fromEntries(
-      Object.entries(times).map(([name, values]) => [
-        name,
-        { median: median(values), runs: values },
-      ]),
-    );
+    return times;
   } finally {
     await browser.close();
   }
