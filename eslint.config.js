@@ -6,7 +6,8 @@ const prettier = require('eslint-config-prettier');
 const platformOnly = [
   { name: 'react-native-webview', message: 'Use the web view in platform/webview.' },
   { name: 'react-native-onesignal', message: 'Use the push client in platform/push.' },
-  { name: 'expo-splash-screen', message: 'The launch screen belongs to platform/toolkit.' },
+  { name: 'expo-splash-screen', message: 'The launch screen belongs to platform/launch.' },
+  { name: 'expo-modules-core', message: 'Native modules are reached through platform/.' },
   { name: 'react-native-safe-area-context', message: 'Use platform/safeArea.' },
 ];
 

@@ -14,11 +14,17 @@ const mockForeground = { current: new FakeForeground() };
 jest.mock('expo', () => ({
   registerRootComponent: (root: ComponentType) => mockRoots.push(root),
 }));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: async () => {},
-  hide: () => {
-    mockSplash.hidden += 1;
-  },
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual('expo-modules-core'),
+  requireOptionalNativeModule: (name: string) =>
+    name === 'ExpoSplashScreen'
+      ? {
+          preventAutoHideAsync: async () => {},
+          hide: () => {
+            mockSplash.hidden += 1;
+          },
+        }
+      : null,
 }));
 jest.mock('../platform/push', () => ({
   get pushClient() {

@@ -10,13 +10,19 @@ const mockSplash = { held: 0, hidden: 0 };
 jest.mock('expo', () => ({
   registerRootComponent: (component: ComponentType) => mockRegistered.push(component),
 }));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: async () => {
-    mockSplash.held += 1;
-  },
-  hide: () => {
-    mockSplash.hidden += 1;
-  },
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual('expo-modules-core'),
+  requireOptionalNativeModule: (name: string) =>
+    name === 'ExpoSplashScreen'
+      ? {
+          preventAutoHideAsync: async () => {
+            mockSplash.held += 1;
+          },
+          hide: () => {
+            mockSplash.hidden += 1;
+          },
+        }
+      : null,
 }));
 
 function App() {

@@ -1,6 +1,6 @@
-import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
+
+import { launch } from './launch';
 
 // React Native needs its root registered while the bundle loads, but nothing of the
 // app may be drawn before start-up has finished. So the registered root draws nothing
@@ -17,7 +17,7 @@ function subscribe(listener: () => void): () => void {
 function Root() {
   const root = useSyncExternalStore(subscribe, () => app);
   useEffect(() => {
-    if (root) SplashScreen.hide();
+    if (root) launch.hideLaunchScreen();
   }, [root]);
   return root;
 }
@@ -26,8 +26,8 @@ function Root() {
 export function ensureToolkitBound(): void {
   if (bound) return;
   bound = true;
-  void SplashScreen.preventAutoHideAsync();
-  registerRootComponent(Root);
+  launch.holdLaunchScreen();
+  launch.registerRoot(Root);
 }
 
 /** Draws `App` as the root of the UI and lets the launch screen go. */
