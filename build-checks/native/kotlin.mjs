@@ -36,6 +36,9 @@ const frameworkPackage = 'android-platform-frameworks-base';
 const frameworkFolders = ['core/java', 'graphics/java'];
 const frameworkDir = path.join(cache, 'android-framework');
 const frameworkRoots = frameworkFolders.map((folder) => path.join(frameworkDir, folder));
+// The resources an app may name as android.R, which the platform's build generates from this.
+const frameworkPublic = 'core/res/res/values/public.xml';
+const frameworkFiles = [...frameworkFolders, frameworkPublic];
 
 /** Debian packages for the programs the check runs. */
 export const debianPackages = { java: ['default-jre-headless'], unzip: ['unzip'] };
@@ -109,7 +112,7 @@ function fetchFrameworkSources() {
   const unpacked = `${frameworkDir}.partial`;
   rmSync(unpacked, { recursive: true, force: true });
   mkdirSync(unpacked, { recursive: true });
-  execFileSync('tar', ['-xf', path.join(download, tarball), '-C', unpacked, ...frameworkFolders]);
+  execFileSync('tar', ['-xf', path.join(download, tarball), '-C', unpacked, ...frameworkFiles]);
   rmSync(frameworkDir, { recursive: true, force: true });
   renameSync(unpacked, frameworkDir);
   rmSync(work, { recursive: true, force: true });
@@ -173,7 +176,7 @@ export async function ensure() {
     aptGet(['update'], env, 20_000);
     aptGet(['install', '-y', ...packages], env, 20_000);
   }
-  if (!frameworkRoots.every((root) => existsSync(root))) {
+  if (!frameworkFiles.every((file) => existsSync(path.join(frameworkDir, file)))) {
     const script = path.relative(process.cwd(), fileURLToPath(import.meta.url));
     if (!canInstall()) {
       throw new Error(
@@ -352,6 +355,30 @@ function gradlePluginTemplate(task, values) {
     .trim();
 }
 
+/**
+ * android.R as the platform's build writes it: a class per resource type, a constant per
+ * public resource (dots in style names become underscores, as aapt makes them).
+ */
+function androidRSource() {
+  const xml = readFileSync(path.join(frameworkDir, frameworkPublic), 'utf8').replace(
+    /<!--[\s\S]*?-->/g,
+    '',
+  );
+  const types = new Map();
+  for (const [attributes] of xml.matchAll(/<public\s[^>]*>/g)) {
+    const [type, name, id] = ['type', 'name', 'id'].map(
+      (key) => new RegExp(`\\b${key}="([^"]+)"`).exec(attributes)?.[1],
+    );
+    if (!type || !name || !id) continue;
+    if (!types.has(type)) types.set(type, []);
+    types.get(type).push(`    public static final int ${name.replace(/\./g, '_')} = ${id};`);
+  }
+  const classes = [...types].map(
+    ([type, fields]) => `  public static final class ${type} {\n${fields.join('\n')}\n  }`,
+  );
+  return `package android;\n\npublic final class R {\n${classes.join('\n')}\n}\n`;
+}
+
 /** The name that a declaration (`int R = 30;`, `void f(...) {}`, `class C ...`) declares. */
 const declaredName = (code) =>
   /\b(?:class|interface|enum)\s+(\w+)/.exec(code)?.[1] ?? /(\w+)\s*[=(;]/.exec(code)[1];
@@ -473,6 +500,7 @@ export async function check(projectDir) {
     const generated = path.join(work, 'generated');
     const react = (name) => path.join('com', 'facebook', 'react', `${name}.java`);
     await writeTree(generated, [
+      [path.join('android', 'R.java'), androidRSource()],
       [
         path.join(...namespace.split('.'), 'BuildConfig.java'),
         buildConfigSource(namespace, gradle),
@@ -499,6 +527,9 @@ export async function check(projectDir) {
       '-jvm-target',
       '17',
       '-no-reflect',
+      // The framework's own nullability annotations are kept in its sources only (retention
+      // SOURCE): android.jar gives Kotlin platform types or the "recently" ones, which warn.
+      '-Xnullability-annotations=@android.annotation:warn',
       `-Xjava-source-roots=${javaRoots.join(',')}`,
       '-cp',
       aarClasses().join(path.delimiter),

@@ -48,6 +48,14 @@ const faults = [
     says: /error: unresolved reference 'setHideOverlayWindows'[\s\S]*note: .*androidNewerApis\.mjs/,
   },
   {
+    name: 'a framework resource that android.R does not have',
+    file: activity,
+    from: '    super.onCreate(null)\n',
+    to: '    super.onCreate(null)\n    findViewById<android.view.View>(android.R.id.contnt)\n',
+    at: 'android.R.id.contnt',
+    says: /error: unresolved reference 'contnt'/,
+  },
+  {
     name: 'a BuildConfig field that Gradle does not write',
     file: application,
     from: 'BuildConfig.REACT_NATIVE_RELEASE_LEVEL',
