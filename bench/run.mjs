@@ -8,6 +8,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 
 import { phonePlatforms } from '../headless/exportBundles.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
@@ -161,6 +162,21 @@ async function webViewMounts(platform) {
   }
 }
 
+/**
+ * The app's preview server, on a port of this checkout's own where it is free. The app's
+ * web view opens the server's origin, a compiled setting: a new one each run would make Metro
+ * transform every module again instead of reusing its cache.
+ */
+async function startAppServer(webDir) {
+  const hash = createHash('sha256').update(projectRoot).digest().readUInt16BE(0);
+  try {
+    return await startPreviewServer({ webDir, port: 20000 + (hash % 30000) });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    return startPreviewServer({ webDir });
+  }
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (a, b, digits = 3) => (a / b).toFixed(digits);
 const atMost = (limit) => (value) => ({ text: `≤ ${limit}`, pass: value <= limit });
@@ -174,7 +190,7 @@ const failedRow = (figure) => rows.push([figure, 'failed', '', '', undefined]);
 await rm(outDir, { recursive: true, force: true });
 await mkdir(outDir, { recursive: true });
 const blank = await makeBlankApp();
-const appServer = await startPreviewServer({ webDir: path.join(outDir, 'app-release') });
+const appServer = await startAppServer(path.join(outDir, 'app-release'));
 const blankServer = await startPreviewServer({ webDir: path.join(outDir, 'blank-release') });
 const results = { quick, runs, headlessRounds };
 try {
