@@ -9,6 +9,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -58,15 +59,28 @@ function kotlinc() {
   }
 }
 
+const frameworkPresent = () =>
+  frameworkFiles.every((file) => existsSync(path.join(frameworkDir, file)));
+
 /**
  * Fetches Debian's source package of the Android framework through lists of its own (the
  * system's Debian sources, as deb-src), so neither the system's lists nor its packages change.
  */
 function fetchFrameworkSources() {
-  const work = path.join(cache, 'apt');
+  // A folder of this run's own: two checks starting at once on a fresh machine each fetch,
+  // and the first to finish keeps its copy.
+  mkdirSync(cache, { recursive: true });
+  const work = mkdtempSync(path.join(cache, 'fetch-'));
+  try {
+    fetchInto(work);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function fetchInto(work) {
   const parts = path.join(work, 'sources.list.d');
   const download = path.join(work, 'source');
-  rmSync(work, { recursive: true, force: true });
   for (const dir of [
     parts,
     path.join(work, 'lists', 'partial'),
@@ -103,19 +117,25 @@ function fetchFrameworkSources() {
     ...['-o', `Dir::Etc::SourceList=${listFile}`, '-o', `Dir::Etc::SourceParts=${parts}`],
     ...['-o', `Dir::State::Lists=${path.join(work, 'lists')}`],
     ...['-o', `Dir::Cache=${path.join(work, 'cache')}`],
+    // The folders are this process's own: apt's download user could not write to them.
+    ...['-o', 'APT::Sandbox::User=root'],
   ];
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   aptGet([...options, 'update'], env, 20_000);
   aptGet([...options, 'source', '--download-only', frameworkPackage], env, 20_000, download);
   const tarball = readdirSafe(download).find((name) => /\.orig\.tar\.\w+$/.test(name));
   if (!tarball) throw new Error(`apt-get source ${frameworkPackage} brought no .orig tarball`);
-  const unpacked = `${frameworkDir}.partial`;
-  rmSync(unpacked, { recursive: true, force: true });
-  mkdirSync(unpacked, { recursive: true });
+  const unpacked = path.join(work, 'framework');
+  mkdirSync(unpacked);
   execFileSync('tar', ['-xf', path.join(download, tarball), '-C', unpacked, ...frameworkFiles]);
-  rmSync(frameworkDir, { recursive: true, force: true });
-  renameSync(unpacked, frameworkDir);
-  rmSync(work, { recursive: true, force: true });
+  // An older cache without all of frameworkFiles makes way; a complete one, just written by
+  // another run, stays.
+  if (!frameworkPresent()) rmSync(frameworkDir, { recursive: true, force: true });
+  try {
+    renameSync(unpacked, frameworkDir);
+  } catch (error) {
+    if (!frameworkPresent()) throw error;
+  }
 }
 
 function readdirSafe(dir) {
@@ -153,10 +173,10 @@ function aarClasses() {
     if (!existsSync(jar)) {
       mkdirSync(path.dirname(jar), { recursive: true });
       writeFileSync(
-        `${jar}.partial`,
+        `${jar}.${process.pid}`,
         execFileSync('unzip', ['-p', aar, 'classes.jar'], { maxBuffer: 1 << 28 }),
       );
-      renameSync(`${jar}.partial`, jar);
+      renameSync(`${jar}.${process.pid}`, jar);
     }
     return jar;
   });
@@ -176,7 +196,7 @@ export async function ensure() {
     aptGet(['update'], env, 20_000);
     aptGet(['install', '-y', ...packages], env, 20_000);
   }
-  if (!frameworkFiles.every((file) => existsSync(path.join(frameworkDir, file)))) {
+  if (!frameworkPresent()) {
     const script = path.relative(process.cwd(), fileURLToPath(import.meta.url));
     if (!canInstall()) {
       throw new Error(
