@@ -3,19 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // The native SDKs and the web engine are reached only through platform/.
-const platformOnly = [
-  { name: 'react-native-webview', message: 'Use the web view in platform/webview.' },
-  { name: 'react-native-onesignal', message: 'Use the push client in platform/push.' },
-  { name: 'expo-splash-screen', message: 'The launch screen belongs to platform/launch.' },
-  { name: 'expo-modules-core', message: 'Native modules are reached through platform/.' },
-  { name: 'react-native-safe-area-context', message: 'Use platform/safeArea.' },
-];
+const platformOnly = require('./platform/sdkPackages.js');
 
 // Why: the rest of the app sees only platform/'s narrow interfaces, which have a web variant
 // and a fake for the unit tests; an SDK imported elsewhere would have neither.
-const sdkPaths = platformOnly.map(({ name, message }) => ({
-  name,
-  message: `${message} SDKs are imported only in platform/, behind interfaces with web variants and test fakes.`,
+const why =
+  'SDKs are imported only in platform/, behind interfaces with web variants and test fakes.';
+const sdkPaths = platformOnly.map(({ name, message }) => ({ name, message: `${message} ${why}` }));
+// Their inner modules too (as platform/safeArea.native.tsx imports the safe-area views).
+const sdkModules = platformOnly.map(({ name, message }) => ({
+  group: [`${name}/*`],
+  message: `${message} ${why}`,
 }));
 
 // The layers depend downwards only: app/ (start-up and wiring) on ui/ (the screen) on
@@ -53,7 +51,7 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': ['error', { paths: sdkPaths }],
+      'no-restricted-imports': ['error', { paths: sdkPaths, patterns: sdkModules }],
     },
   },
   {
@@ -63,7 +61,9 @@ module.exports = defineConfig([
   },
   {
     files: ['ui/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: sdkPaths, patterns: [uiLayer] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: sdkPaths, patterns: [...sdkModules, uiLayer] }],
+    },
   },
   {
     // The SDKs are allowed here, and nothing from the layers above.

@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import platformOnly from '../platform/sdkPackages.js';
 import { expo } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
@@ -71,9 +72,7 @@ describe('the bundles', () => {
       [],
     );
     for (const sdk of [
-      'react-native-onesignal',
-      'react-native-webview',
-      'react-native-safe-area-context',
+      ...platformOnly.filter(({ nativeOnly }) => nativeOnly).map(({ name }) => name),
       // The web declares the icon font itself: no font loader in script.
       'expo-font',
       'expo-asset',
