@@ -557,12 +557,18 @@ export async function check(projectDir) {
       ...kotlinFiles,
     ];
     // The quick JIT only, and room for the libraries' sources: a short run, on a busy machine.
-    const env = { ...process.env, JAVA_OPTS: '-Xmx1g -Xms256m -XX:TieredStopAtLevel=1' };
+    const javaOptions =
+      process.env.KOTLIN_CHECK_JAVA_OPTS ?? '-Xmx1g -Xms256m -XX:TieredStopAtLevel=1';
+    const env = { ...process.env, JAVA_OPTS: javaOptions };
     const { code, output } = await run(kotlinc(), args, { cwd: work, env });
     const reported = diagnosticsIn(output);
-    // An error with no file is the compiler's own (bad argument, no JVM): the check did not run.
+    // Exit 1 with errors in files is "compilation errors" (the libraries' own always are).
+    // Anything else is the compiler failing (a bad argument, out of memory: exit 1 too, with a
+    // stack trace and no file): then the check did not run.
     const own = reported.filter((entry) => entry.severity === 'error' && !entry.file);
-    if (own.length || (code !== 0 && !reported.some((entry) => entry.severity === 'error'))) {
+    const inFiles = reported.some((entry) => entry.severity === 'error' && entry.file);
+    const crashed = /^(Exception in thread|exception: )/m.test(output);
+    if (own.length || crashed || ![0, 1].includes(code) || (code === 1 && !inFiles)) {
       throw new Error(`kotlinc failed (${code}):\n${output}`);
     }
     const diagnostics = reported

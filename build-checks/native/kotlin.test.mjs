@@ -114,6 +114,16 @@ describe('the Kotlin check', () => {
     });
   }
 
+  it('fails, rather than pass, when the compiler does not get to compile', async () => {
+    // Out of memory, the compiler exits as it does for errors in files, but names none.
+    process.env.KOTLIN_CHECK_JAVA_OPTS = '-Xmx32m';
+    try {
+      await assert.rejects(check(project.dir), /kotlinc failed \(1\):[\s\S]*OutOfMemoryError/);
+    } finally {
+      delete process.env.KOTLIN_CHECK_JAVA_OPTS;
+    }
+  });
+
   it('reports nothing but the faults', () => {
     assert.equal(
       results.broken.diagnostics.length,
