@@ -5,25 +5,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { prebuild } from '../tools/expo.mjs';
-import { unresolvedResources } from './androidResources.mjs';
+import { checkProject, ensureTools, nativeTools } from './native/tools.mjs';
+import { storeSettings } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
 import { readNames } from '../tools/fontNames.mjs';
 import { iconsInCode } from '../tools/iconFont.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 const plist = createRequire(import.meta.url)('@expo/plist').default;
-
-// An operator's store build: every setting set, as a release to the stores sets them. The
-// title ends with a dot, which Gradle refuses in a project name.
-const storeSettings = {
-  APP_TITLE: 'Harbour Market Inc.',
-  APP_INITIAL_URL: 'https://shop.harbour-market.com',
-  APP_PUSH_APP_ID: '5f1c2d3e-8a9b-4c7d-9e0f-1a2b3c4d5e6f',
-  APP_PUSH_MODE: 'production',
-  APP_BUNDLE_ID: 'com.harbourmarket.shop',
-  APP_APPLE_TEAM_ID: '7XK4Q2M9PA',
-  APP_BUILD_NUMBER: '42',
-};
 
 /**
  * The prebuilds every check below reads: the default settings, a store build's, and a title
@@ -246,20 +235,6 @@ describe('the icon font', () => {
   });
 });
 
-// Resources a library brings into the merged app, which the app's own res/ names.
-const providedByLibraries = new Set([
-  // androidx.appcompat: the app theme's parent and the pieces of React Native's text field
-  // background (res/drawable/rn_edit_text_material.xml).
-  'style/Theme.AppCompat.DayNight.NoActionBar',
-  'dimen/abc_edit_text_inset_horizontal_material',
-  'dimen/abc_edit_text_inset_top_material',
-  'dimen/abc_edit_text_inset_bottom_material',
-  'drawable/abc_textfield_default_mtrl_alpha',
-  'drawable/abc_textfield_activated_mtrl_alpha',
-  // androidx.core:core-splashscreen, through expo-splash-screen: the launch theme's parent.
-  'style/Theme.SplashScreen',
-]);
-
 const nativeTargetNames = (build) => [build.appName, 'OneSignalNotificationServiceExtension'];
 
 for (const [name, build] of Object.entries(builds)) {
@@ -267,11 +242,6 @@ for (const [name, build] of Object.entries(builds)) {
     const manifest = () => readIn(build, 'android/app/src/main/AndroidManifest.xml');
     const info = () => readPlistIn(build, `ios/${build.appName}/Info.plist`);
     const xcodeProject = () => readIn(build, `ios/${build.appName}.xcodeproj/project.pbxproj`);
-
-    it('name only Android resources that res/ or a listed library defines', async () => {
-      const main = path.join(build.copy.dir, 'android/app/src/main');
-      assert.deepEqual(await unresolvedResources(main, providedByLibraries), []);
-    });
 
     it('leave out OneSignal’s location module on both platforms', async () => {
       const gradle = await readIn(build, 'android/gradle.properties');
@@ -515,6 +485,41 @@ describe('a second prebuild without --clean', () => {
     }
   });
 });
+
+// The platforms' own tools (build-checks/native/, also `npm run check:native`) over the
+// default and the store build: the resource linker, the manifest merger, the Kotlin compiler,
+// the Xcode project's parser, the property list and XML readers. Each must say nothing.
+const tools = await nativeTools();
+
+for (const name of ['defaults', 'store']) {
+  const build = builds[name];
+  describe(`the native projects, with ${describeBuild[name]} settings, through the platforms' tools`, () => {
+    let results;
+    before(async () => {
+      await ensureTools(tools);
+      results = new Map(
+        (await checkProject(tools, build.copy.dir)).map((result) => [result.tool, result]),
+      );
+    });
+
+    for (const { tool } of tools) {
+      it(`pass ${tool} without a diagnostic`, () => {
+        assert.deepEqual(results.get(tool).diagnostics, []);
+      });
+    }
+
+    it('merge to the network, notifications, vibration and storage writes up to Android 9, before the Maven libraries’ own', () => {
+      // With the libraries in node_modules: expo-file-system's storage permissions up to API
+      // 32 give way to the app's.
+      assert.deepEqual(results.get('manifest merger').permissions, [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE (up to API 28)',
+      ]);
+    });
+  });
+}
 
 describe('the build profiles for Expo’s build service', () => {
   const readEas = async () =>

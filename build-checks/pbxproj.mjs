@@ -1,71 +1,29 @@
-// Reads an Xcode project.pbxproj (an old-style property list) into plain objects.
+// Reads an Xcode project.pbxproj with the `xcode` package's parser (the one Expo's config
+// plugins write it with), into plain values: strings unquoted, numbers as their text.
+import { createRequire } from 'node:module';
 
-const bareWord = /[^\s;,=(){}"]+/y;
+const parser = createRequire(import.meta.url)('xcode/lib/parser/pbxproj');
 
-/** The whole file as nested objects, arrays and strings. */
+function plain(value) {
+  if (typeof value === 'string') return value.startsWith('"') ? JSON.parse(value) : value;
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.map((item) => plain(item?.value ?? item));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([key]) => !key.endsWith('_comment'))
+        .map(([key, inner]) => [key, plain(inner)]),
+    );
+  }
+  return value;
+}
+
+/** The whole file's objects, by id, and the root object's id. */
 export function parsePbxproj(text) {
-  let at = 0;
-  const fail = (what) => {
-    throw new Error(`project.pbxproj: expected ${what} at offset ${at}`);
-  };
-  const skip = () => {
-    for (;;) {
-      while (/\s/.test(text[at] ?? '')) at++;
-      if (text.startsWith('/*', at)) at = text.indexOf('*/', at) + 2;
-      else if (text.startsWith('//', at)) at = text.indexOf('\n', at) + 1 || text.length;
-      else return;
-    }
-  };
-  const expect = (char) => {
-    skip();
-    if (text[at] !== char) fail(`"${char}"`);
-    at++;
-  };
-  const string = () => {
-    skip();
-    if (text[at] === '"') {
-      let value = '';
-      for (at++; text[at] !== '"'; at++) {
-        if (at >= text.length) fail('a closing quote');
-        value += text[at] === '\\' ? text[++at] : text[at];
-      }
-      at++;
-      return value;
-    }
-    bareWord.lastIndex = at;
-    const match = bareWord.exec(text);
-    if (!match) fail('a value');
-    at += match[0].length;
-    return match[0];
-  };
-  const value = () => {
-    skip();
-    if (text[at] === '{') {
-      at++;
-      const dict = {};
-      for (skip(); text[at] !== '}'; skip()) {
-        const key = string();
-        expect('=');
-        dict[key] = value();
-        expect(';');
-      }
-      at++;
-      return dict;
-    }
-    if (text[at] === '(') {
-      at++;
-      const list = [];
-      for (skip(); text[at] !== ')'; skip()) {
-        list.push(value());
-        skip();
-        if (text[at] === ',') at++;
-      }
-      at++;
-      return list;
-    }
-    return string();
-  };
-  return value();
+  const { objects, rootObject } = parser.parse(text).project;
+  const byId = {};
+  for (const section of Object.values(objects)) Object.assign(byId, plain(section));
+  return { objects: byId, rootObject };
 }
 
 /** The project's own build configurations and each native target's, by name. */

@@ -8,7 +8,8 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 
-function autolinking(projectDir, args) {
+/** The JSON answer of `expo-modules-autolinking ARGS --json` for the project in `projectDir`. */
+export function autolinking(projectDir, args) {
   const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
     paths: [projectDir],
   });

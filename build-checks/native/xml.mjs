@@ -1,0 +1,23 @@
+// xmllint: every generated XML file other than the property lists (those are plists.mjs's)
+// is well-formed: manifests, resources, the launch storyboard, schemes, workspace data.
+import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
+import { generatedFiles, isOtherXml } from './files.mjs';
+import { run, splitDiagnostics } from './run.mjs';
+
+export const tool = 'xmllint';
+
+export async function ensure() {
+  ensureInstalled(debianPackages.xmllint, () => onPath('xmllint') !== null);
+}
+
+export const startsXmllintDiagnostic = (line) =>
+  /^\S+:\d+: /.test(line) || /^\S+ fails to/.test(line);
+
+export async function check(projectDir) {
+  const files = await generatedFiles(projectDir, isOtherXml);
+  if (files.length === 0) return { tool, diagnostics: [] };
+  const { output } = await run(programPath('xmllint'), ['--noout', '--nonet', ...files], {
+    cwd: projectDir,
+  });
+  return { tool, diagnostics: splitDiagnostics(output, startsXmllintDiagnostic) };
+}

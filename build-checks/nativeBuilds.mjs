@@ -1,0 +1,33 @@
+// The settings of a store build, and the two prebuilds `npm run check:native` checks: the
+// default settings and a store build's.
+import { prebuild } from '../tools/expo.mjs';
+import { copyProject } from '../tools/projectCopy.mjs';
+
+// An operator's store build: every setting set, as a release to the stores sets them. The
+// title ends with a dot, which Gradle refuses in a project name.
+export const storeSettings = {
+  APP_TITLE: 'Harbour Market Inc.',
+  APP_INITIAL_URL: 'https://shop.harbour-market.com',
+  APP_PUSH_APP_ID: '5f1c2d3e-8a9b-4c7d-9e0f-1a2b3c4d5e6f',
+  APP_PUSH_MODE: 'production',
+  APP_BUNDLE_ID: 'com.harbourmarket.shop',
+  APP_APPLE_TEAM_ID: '7XK4Q2M9PA',
+  APP_BUILD_NUMBER: '42',
+};
+
+/** Each build: the settings it is made with. */
+export const nativeBuilds = () => ({ defaults: { env: {} }, store: { env: storeSettings } });
+
+/** Prebuilds each of `builds` into a project copy of its own, at once: sets `build.copy`. */
+export async function prebuildAll(builds) {
+  await Promise.all(
+    Object.entries(builds).map(async ([name, build]) => {
+      build.copy = await copyProject(`tarnvale-${name}-`);
+      await prebuild(build.copy.dir, build.env);
+    }),
+  );
+  return builds;
+}
+
+export const removeAll = (builds) =>
+  Promise.all(Object.values(builds).map((build) => build.copy?.remove()));

@@ -1,0 +1,59 @@
+// `npm run check:native [-- DIR]`: the platforms' own tools over the generated native
+// projects. With DIR, the android/ and ios/ already in it; without, fresh prebuilds of the
+// default settings and of a store build's. Prints each tool's diagnostics as the tool gives
+// them; exits 1 if there is any, 2 if a tool is missing and cannot be installed here.
+// `--install` only makes the tools present (npm test runs it before the tests).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { nativeBuilds, prebuildAll, removeAll } from '../build-checks/nativeBuilds.mjs';
+import { checkProject, ensureTools, nativeTools } from '../build-checks/native/tools.mjs';
+
+/** Prints the results for one project; whether they hold no diagnostic. */
+export function report(label, results, write = console.log) {
+  let clean = true;
+  for (const { tool, diagnostics, notes = [] } of results) {
+    write(
+      `${label}: ${tool}: ${diagnostics.length ? `${diagnostics.length} diagnostic(s)` : 'ok'}`,
+    );
+    for (const diagnostic of diagnostics) write(diagnostic);
+    for (const note of notes) write(`  ${note}`);
+    clean &&= diagnostics.length === 0;
+  }
+  return clean;
+}
+
+async function main([dir]) {
+  const tools = await nativeTools();
+  try {
+    await ensureTools(tools);
+  } catch (error) {
+    console.error(error.message);
+    return 2;
+  }
+  if (dir === '--install') return 0;
+  if (dir) {
+    const projectDir = path.resolve(dir);
+    return report(dir, await checkProject(tools, projectDir)) ? 0 : 1;
+  }
+  const builds = nativeBuilds();
+  try {
+    await prebuildAll(builds);
+    const results = await Promise.all(
+      Object.values(builds).map((build) => checkProject(tools, build.copy.dir)),
+    );
+    const clean = Object.keys(builds).map((name, index) =>
+      report(
+        name === 'store' ? "a store build's settings" : 'the default settings',
+        results[index],
+      ),
+    );
+    return clean.every(Boolean) ? 0 : 1;
+  } finally {
+    await removeAll(builds);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exitCode = await main(process.argv.slice(2));
+}
