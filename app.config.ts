@@ -134,6 +134,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The Gradle project is named after the slug: Gradle refuses some titles.
       './plugins/withGradleProjectName',
       './plugins/withLightNavigationBar',
+      // Android: the page and the bar end at the keyboard's top edge, at every height of it.
+      './plugins/withKeyboardRoom',
       './plugins/withDownloadStoragePermission',
       './plugins/withoutDataExtraction',
       // The site's tel:, mailto:, sms:, geo: and market: links open the phone's apps on

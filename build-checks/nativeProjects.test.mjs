@@ -137,8 +137,9 @@ describe('the Android project', () => {
   });
 
   it('leaves the room for the keyboard to the app: edge to edge, the window never panned', async () => {
-    // The screen ends its content at the keyboard's top itself; a window that also shrank or
-    // moved for the keyboard would make that room twice.
+    // MainActivity ends the content at the keyboard's top itself (below); a window that also
+    // shrank or moved for the keyboard would make that room twice. adjustResize is what has
+    // the keyboard's inset reported below Android 11.
     const properties = await read('android/gradle.properties');
     assert.match(properties, /^edgeToEdgeEnabled=true$/m);
     const manifest = await read('android/app/src/main/AndroidManifest.xml');
@@ -242,6 +243,16 @@ for (const [name, build] of Object.entries(builds)) {
     const manifest = () => readIn(build, 'android/app/src/main/AndroidManifest.xml');
     const info = () => readPlistIn(build, `ios/${build.appName}/Info.plist`);
     const xcodeProject = () => readIn(build, `ios/${build.appName}.xcodeproj/project.pbxproj`);
+    const mainActivity = () =>
+      readIn(
+        build,
+        `android/app/src/main/java/${build.env.APP_BUNDLE_ID?.replaceAll('.', '/') ?? 'com/tarnvale/app'}/MainActivity.kt`,
+      );
+    /** What MainActivity.onCreate does once React Native's onCreate has run. */
+    const afterSuperOnCreate = (activity) =>
+      /override fun onCreate\([^)]*\) \{([\s\S]*?)\n {2}\}/
+        .exec(activity)[1]
+        .split(/super\.onCreate\([^)]*\)/)[1];
 
     it('leave out OneSignal’s location module on both platforms', async () => {
       const gradle = await readIn(build, 'android/gradle.properties');
@@ -408,13 +419,35 @@ for (const [name, build] of Object.entries(builds)) {
       },
     );
 
-    it('restyle the Android navigation bar light, with no scrim, right after React Native', async () => {
-      const activity = await readIn(
-        build,
-        `android/app/src/main/java/${build.env.APP_BUNDLE_ID?.replaceAll('.', '/') ?? 'com/tarnvale/app'}/MainActivity.kt`,
+    it('end the Android content at the keyboard’s top edge at every change of its inset', async () => {
+      const activity = await mainActivity();
+      const listener =
+        /ViewCompat\.setOnApplyWindowInsetsListener\(findViewById<View>\(Window\.ID_ANDROID_CONTENT\)\) \{ content, insets ->\n([\s\S]*?)\n {4}\}/.exec(
+          afterSuperOnCreate(activity) ?? '',
+        )?.[1];
+      assert.ok(listener, 'a listener on the content view, set after React Native made it');
+      assert.deepEqual(
+        listener.split('\n').map((line) => line.trim()),
+        [
+          'val keyboard = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom',
+          'content.setPadding(content.paddingLeft, content.paddingTop, content.paddingRight, keyboard)',
+          // Passed on as they came, for the views inside.
+          'insets',
+        ],
       );
-      const onCreate = /override fun onCreate\([^)]*\) \{([\s\S]*?)\n {2}\}/.exec(activity)[1];
-      const after = onCreate.split(/super\.onCreate\([^)]*\)/)[1];
+      for (const name of [
+        'android.view.View',
+        'android.view.Window',
+        'androidx.core.view.ViewCompat',
+        'androidx.core.view.WindowInsetsCompat',
+      ]) {
+        assert.match(activity, new RegExp(`^import ${name.replaceAll('.', '\\.')}$`, 'm'));
+      }
+    });
+
+    it('restyle the Android navigation bar light, with no scrim, right after React Native', async () => {
+      const activity = await mainActivity();
+      const after = afterSuperOnCreate(activity);
       for (const line of [
         /window\.navigationBarColor = Color\.TRANSPARENT/,
         /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\s*window\.isNavigationBarContrastEnforced = false\s*\}/,

@@ -14,7 +14,7 @@
 // `phone` is the host of headless/host.mjs, started (bundle evaluated, surface started) and
 // settled unless `launch` is false. Act with phone.tap(tag), phone.activate(tag),
 // phone.setAppState(state), phone.emitDeviceEvent(name, data), phone.oneSignal.click(...),
-// phone.keyboard.show()/hide(), phone.webView.renderProcessGone() (Android),
+// phone.keyboard.show()/resize(height)/hide(), phone.webView.renderProcessGone() (Android),
 // .contentProcessDidTerminate() (iOS), .loadingError(), .requestLoad(url), phone.system.rotate()/back(),
 // phone.dispatchEvent(tag, type, nativeEvent); let time pass with phone.settle() or
 // phone.advance(ms); read phone.calls, phone.commits, phone.commands, phone.logs,
@@ -471,19 +471,26 @@ const scenarios = [
     },
   },
   {
-    name: 'keyboard (Android): while it is up the page and the bar end at its top edge; the same web view throughout',
+    // MainActivity pads its content view by the keyboard's inset at every change, so the root
+    // ends at the keyboard's top edge; a box of the screen's own would count it twice, and one
+    // sized from React Native's events would go stale, as they say nothing of a height change.
+    name: 'keyboard (Android): the window makes its room at every height while open; the screen commits nothing of its own, the same web view throughout',
     platforms: ['android'],
     run(phone) {
       const before = webView(phone).tag;
-      const safeArea = () => phone.findOne((node) => node.viewName === 'RNCSafeAreaView');
-      const heights = () => safeArea().children.map((node) => node.props.height);
-      const down = heights();
-      phone.keyboard.show();
-      phone.settle();
-      assert.deepEqual(heights(), [...down, phone.phone.keyboardHeight], outline(phone.tree()));
-      phone.keyboard.hide();
-      phone.settle();
-      assert.deepEqual(heights(), down);
+      const tree = outline(phone.tree());
+      const commits = phone.commits.length;
+      for (const [step, act] of [
+        ['up', () => phone.keyboard.show()],
+        ['the emoji panel, taller', () => phone.keyboard.resize(360)],
+        ['the suggestion strip gone, lower', () => phone.keyboard.resize(252)],
+        ['down', () => phone.keyboard.hide()],
+      ]) {
+        act();
+        phone.settle();
+        assert.equal(outline(phone.tree()), tree, step);
+        assert.equal(phone.commits.length, commits, `${step}: nothing committed`);
+      }
       assert.equal(webView(phone).tag, before, 'not made again');
       assert.equal(
         phone.callsTo('fabric', 'createNode').filter(({ args }) => args[1] === 'RNCWebView').length,
@@ -493,7 +500,7 @@ const scenarios = [
     },
   },
   {
-    name: 'keyboard (iOS): the screen is left as it is; WKWebView makes room itself',
+    name: 'keyboard (iOS): the screen is left as it is, also when an open keyboard changes height; WKWebView makes room itself',
     platforms: ['ios'],
     run(phone) {
       const before = outline(phone.tree());
@@ -502,6 +509,9 @@ const scenarios = [
       phone.advance(1_000);
       assert.equal(outline(phone.tree()), before);
       assert.equal(phone.commits.length, commits, 'nothing committed');
+      phone.keyboard.resize(380);
+      phone.advance(1_000);
+      assert.equal(phone.commits.length, commits, 'nothing committed for the new height');
       phone.keyboard.hide();
       phone.advance(1_000);
       assert.equal(phone.commits.length, commits);

@@ -10,8 +10,6 @@ import { iconFontFamily, materialGlyphs } from './MaterialIcon';
 import { WebViewExample } from './WebViewExample';
 
 jest.mock('../platform/webview', () => require('../platform/testing/FakeWebView'));
-// The Android keyboard handling; on iOS the keyboard changes nothing of the screen's.
-jest.mock('../platform/keyboard', () => require('../platform/keyboard.android'));
 
 beforeEach(() => fakeWebViews.reset());
 
@@ -155,7 +153,9 @@ describe('WebViewExample', () => {
     expect(fakeWebViews.instances).toHaveLength(2);
   });
 
-  it('ends the page and the bar at the keyboard while it is up, keeping the same web view', async () => {
+  it('draws nothing for the keyboard, keeping the same web view: the window makes its room', async () => {
+    // Android: MainActivity pads the content view by the keyboard's inset; iOS: WKWebView
+    // insets its own scroll view. Room made here as well would be counted twice.
     await render(<WebViewExample />);
     const webView = screen.getByTestId('web-view');
     const page = hostParent(webView);
@@ -165,9 +165,11 @@ describe('WebViewExample', () => {
       );
     const before = heights();
 
+    // Up, another height (Android 10 and earlier report it), down.
     await act(() => keyboardDidShow(300));
-    // Under the web view and the 30-pixel bar, the keyboard's height above the safe area.
-    expect(heights()).toEqual([...before, 300]);
+    expect(heights()).toEqual(before);
+    await act(() => keyboardDidShow(350));
+    expect(heights()).toEqual(before);
 
     await act(() => keyboardDidHide());
     expect(heights()).toEqual(before);

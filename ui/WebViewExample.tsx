@@ -2,7 +2,6 @@ import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../config/settings';
-import { KeyboardSpace } from '../platform/keyboard';
 import { SafeArea } from '../platform/safeArea';
 import { WebView, type WebViewController } from '../platform/webview';
 import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
@@ -99,8 +98,6 @@ export function WebViewExample() {
         <BarButton icon="arrow-forward" name="Forward" onPress={onForward} />
         <BarButton icon="refresh" name="Reload" onPress={onReload} />
       </View>
-      {/* While the keyboard is up the page and the bar end at its top edge (Android). */}
-      <KeyboardSpace />
     </SafeArea>
   );
 }

@@ -56,6 +56,14 @@ const faults = [
     says: /error: unresolved reference 'contnt'/,
   },
   {
+    name: "the keyboard's insets where their bottom edge is meant",
+    file: activity,
+    from: 'getInsets(WindowInsetsCompat.Type.ime()).bottom',
+    to: 'getInsets(WindowInsetsCompat.Type.ime())',
+    at: 'content.setPadding(',
+    says: /error: argument type mismatch: actual type is 'Insets!?', but 'Int' was expected/,
+  },
+  {
     name: 'a BuildConfig field that Gradle does not write',
     file: application,
     from: 'BuildConfig.REACT_NATIVE_RELEASE_LEVEL',

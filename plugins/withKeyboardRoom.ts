@@ -1,0 +1,53 @@
+import { type ConfigPlugin, withMainActivity } from 'expo/config-plugins';
+
+const marker = '// Room for the keyboard';
+
+const imports = [
+  'import android.view.View',
+  'import android.view.Window',
+  'import androidx.core.view.ViewCompat',
+  'import androidx.core.view.WindowInsetsCompat',
+];
+
+/*
+ * React Native draws Android apps edge to edge, so the window no longer shrinks for the
+ * keyboard. The content view takes the keyboard's inset as its bottom padding instead, at
+ * every change of it (opening, closing, the suggestion strip, the emoji panel, another
+ * keyboard, a turn of the phone); the React root view inside it shrinks to end at the
+ * keyboard's top edge, and the safe area's bottom inset falls to 0 as the root no longer
+ * reaches the navigation bar. A floating keyboard has no inset and takes no room. The
+ * insets go on to the children unchanged.
+ */
+const listener = `    ${marker}: the content ends at its top edge through every change of it.
+    ViewCompat.setOnApplyWindowInsetsListener(findViewById<View>(Window.ID_ANDROID_CONTENT)) { content, insets ->
+      val keyboard = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
+      content.setPadding(content.paddingLeft, content.paddingTop, content.paddingRight, keyboard)
+      insets
+    }`;
+
+/** MainActivity.kt with the keyboard's room made right after `super.onCreate`. */
+export function addKeyboardRoom(source: string): string {
+  if (source.includes(marker)) return source;
+  const onCreate = /^([ \t]*super\.onCreate\([^)]*\)[ \t]*)$/m;
+  if (!onCreate.test(source)) {
+    throw new Error(
+      'MainActivity.kt has no super.onCreate(...) line to make room for the keyboard after',
+    );
+  }
+  const missing = imports.filter((line) => !source.includes(`${line}\n`));
+  return source
+    .replace(onCreate, `$1\n${listener}`)
+    .replace(/^(package [^\n]+\n)/, `$1${missing.map((line) => `${line}\n`).join('')}`);
+}
+
+/** Android: the page and the bar end at the keyboard's top edge while it is up. */
+const withKeyboardRoom: ConfigPlugin = (config) =>
+  withMainActivity(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'kt') {
+      throw new Error('The keyboard room is written for a Kotlin MainActivity');
+    }
+    modConfig.modResults.contents = addKeyboardRoom(modConfig.modResults.contents);
+    return modConfig;
+  });
+
+export default withKeyboardRoom;
