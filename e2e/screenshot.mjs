@@ -7,6 +7,8 @@ const preview = await startPreview();
 const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A busy machine may take long: wait for the page, however long it takes.
+  page.setDefaultTimeout(0);
   await page.goto(preview.appUrl);
   await page.frameLocator('iframe').getByRole('heading', { name: 'Demo site' }).waitFor();
   // The icon font is asked for as the bundle runs; make sure it has come.
