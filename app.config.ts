@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { resolveSettings } from './config/resolveSettings';
+import { writtenSettings } from './config/settingsRecord';
 import { scaledAdaptiveForeground } from './plugins/scaledAdaptiveIcon';
 
 const black = '#000000';
@@ -144,6 +145,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // A page's file upload can offer the camera on Android 11+ (iOS: the purpose strings).
       './plugins/withCameraForUploads',
       ...(settings.pushMode === 'production' ? ['./plugins/withoutLocalNetworking'] : []),
+      // The settings this prebuild used, for the bundling step of Gradle's and Xcode's builds.
+      ['./plugins/withSettingsRecord', { record: writtenSettings(process.env) }],
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
       ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],
       // With an image the plugin writes the launch drawable Android's theme names and gives

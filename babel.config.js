@@ -1,20 +1,23 @@
 // The compiled build settings go into the bundle as literals: the call `compiledSettings()`
 // in config/settings.ts is replaced by their checked values, so nothing is read when the
-// app runs and the bundle holds neither the list of settings nor its checks.
+// app runs and the bundle holds neither the list of settings nor its checks. A bundle for a
+// phone whose native project was prebuilt takes the settings that prebuild recorded.
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { require: requireTs } = require('tsx/cjs/api');
 
-const { compiledSettingKeys, settingList } = requireTs(
-  path.join(__dirname, 'config', 'settingList.ts'),
-  __dirname,
-);
+const { settingList } = requireTs(path.join(__dirname, 'config', 'settingList.ts'), __dirname);
 const { resolveCompiledSettings } = requireTs(
   path.join(__dirname, 'config', 'resolveSettings.ts'),
   __dirname,
 );
 
+const { bundleEnvironment, recordFileName } = requireTs(
+  path.join(__dirname, 'config', 'settingsRecord.ts'),
+  __dirname,
+);
+
 const settingsModule = path.join(path.sep, 'config', 'settings.ts');
-const compiledVariables = compiledSettingKeys.map((key) => settingList[key].variable);
 
 function inlineSettings({ types: t }, { values }) {
   return {
@@ -33,11 +36,24 @@ function inlineSettings({ types: t }, { values }) {
   };
 }
 
+/** The record's text in the native project `folder`, or '' without one. */
+function recordIn(folder) {
+  try {
+    return readFileSync(path.join(__dirname, folder, recordFileName), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 module.exports = function (api) {
-  api.cache.using(() => compiledVariables.map((name) => process.env[name] ?? '').join('\n'));
+  // Unit tests (jest) bundle for no native project.
+  const platform = api.env('test') ? undefined : api.caller((caller) => caller?.platform);
+  const record = platform === 'android' || platform === 'ios' ? recordIn(platform) : '';
+  const variables = Object.values(settingList).map((spec) => spec.variable);
+  api.cache.using(() => [...variables.map((name) => process.env[name] ?? ''), record].join('\n'));
   // Only the compiled settings (and what their rules read): every bundler worker runs this.
   // As a plugin option, the values are part of every transform cache's key (jest's too).
-  const values = resolveCompiledSettings(process.env);
+  const values = resolveCompiledSettings(bundleEnvironment(process.env, platform, __dirname));
   return {
     presets: ['babel-preset-expo'],
     plugins: [[inlineSettings, { values }]],

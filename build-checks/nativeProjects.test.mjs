@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { prebuild } from '../tools/expo.mjs';
+import { expo, prebuild } from '../tools/expo.mjs';
 import { checkProject, ensureTools, nativeTools } from './native/tools.mjs';
 import { storeSettings } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
@@ -37,10 +37,10 @@ const builds = {
 // The store build's projects prebuilt a second time, without --clean.
 builds.repeated = { ...builds.store, prebuilds: 2 };
 const describeBuild = {
-  defaults: 'the default',
-  store: "a store build's",
-  undefinedTitle: 'the title "undefined" among the default',
-  repeated: "a store build's, prebuilt twice,",
+  defaults: 'the default settings',
+  store: "a store build's settings",
+  undefinedTitle: 'the title "undefined" among the default settings',
+  repeated: "a store build's settings, prebuilt twice",
 };
 
 let project;
@@ -239,7 +239,7 @@ describe('the icon font', () => {
 const nativeTargetNames = (build) => [build.appName, 'OneSignalNotificationServiceExtension'];
 
 for (const [name, build] of Object.entries(builds)) {
-  describe(`the native projects, with ${describeBuild[name]} settings`, () => {
+  describe(`the native projects, with ${describeBuild[name]}`, () => {
     const manifest = () => readIn(build, 'android/app/src/main/AndroidManifest.xml');
     const info = () => readPlistIn(build, `ios/${build.appName}/Info.plist`);
     const xcodeProject = () => readIn(build, `ios/${build.appName}.xcodeproj/project.pbxproj`);
@@ -526,7 +526,7 @@ const tools = await nativeTools();
 
 for (const name of ['defaults', 'store']) {
   const build = builds[name];
-  describe(`the native projects, with ${describeBuild[name]} settings, through the platforms' tools`, () => {
+  describe(`the native projects, with ${describeBuild[name]}, through the platforms' tools`, () => {
     let results;
     before(async () => {
       await ensureTools(tools);
@@ -554,6 +554,59 @@ for (const name of ['defaults', 'store']) {
   });
 }
 
+// Gradle and Xcode bundle the JS with `expo export:embed` from the project folder, in an
+// environment of their own: Xcode started from the Dock sets no build setting at all.
+describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
+  const embed = (platform, env) => {
+    const { dir } = builds.store.copy;
+    const output = path.join(dir, `embedded-${platform}-${Object.keys(env).length}.js`);
+    return expo(
+      [
+        'export:embed',
+        ...['--platform', platform, '--dev', 'false', '--entry-file', 'app/main.ts'],
+        ...['--bundle-output', output, '--assets-dest', path.join(dir, `embedded-assets`)],
+      ],
+      { cwd: dir, env },
+    ).then(() => readFile(output, 'utf8'));
+  };
+  const compiled = [storeSettings.APP_INITIAL_URL, storeSettings.APP_PUSH_APP_ID];
+
+  for (const [platform, env, why] of [
+    ['android', {}, 'with no setting in the environment'],
+    ['ios', {}, 'with no setting in the environment'],
+    // As the build service runs it: every setting again, one spelt otherwise.
+    [
+      'android',
+      { ...storeSettings, APP_INITIAL_URL: 'HTTPS://Shop.Harbour-Market.com:443/' },
+      'with the same settings in the environment',
+    ],
+  ]) {
+    it(`holds the prebuild's settings on ${platform}, ${why}`, async () => {
+      const bundle = await embed(platform, env);
+      for (const value of compiled) assert.ok(bundle.includes(`"${value}"`), value);
+      assert.ok(bundle.includes(`"${storeSettings.APP_TITLE}"`), 'the title');
+      assert.doesNotMatch(bundle, /https:\/\/example\.com|0{8}-0{4}-0{4}-0{4}-0{12}/);
+    });
+  }
+
+  for (const [platform, name, value] of [
+    ['android', 'APP_INITIAL_URL', 'https://shop.harbour-market.org'],
+    ['ios', 'APP_PUSH_APP_ID', '0f8fad5b-d9cb-469f-a165-70867728950e'],
+    ['ios', 'APP_PUSH_MODE', 'development'],
+    ['android', 'APP_ICON', 'assets/icon.png'],
+  ]) {
+    it(`stops on ${platform} when the environment sets ${name} otherwise, naming it`, async () => {
+      await assert.rejects(
+        embed(platform, { [name]: value }),
+        new RegExp(
+          `Build setting ${name}=${escape(JSON.stringify(value))} differs from the native ` +
+            `project in ${platform}/, made with`,
+        ),
+      );
+    });
+  }
+});
+
 describe('the build profiles for Expo’s build service', () => {
   const readEas = async () =>
     JSON.parse(await readFile(new URL('../eas.json', import.meta.url), 'utf8'));
@@ -579,5 +632,31 @@ describe('the build profiles for Expo’s build service', () => {
       text,
       /owner|projectId|appleId|ascAppId|appleTeamId|serviceAccount|credentials/i,
     );
+  });
+});
+
+describe('a prebuild over projects made with other settings', () => {
+  it('stops before changing them, naming each setting that differs', async () => {
+    const { dir } = builds.repeated.copy;
+    const record = () => readFile(path.join(dir, 'ios/build-settings.json'), 'utf8');
+    const before = await record();
+    const env = {
+      ...storeSettings,
+      APP_BUNDLE_ID: 'com.harbourmarket.app',
+      APP_BUILD_NUMBER: '43',
+    };
+    await assert.rejects(prebuild(dir, env), (error) => {
+      assert.match(error.message, /made with other build settings; prebuild with --clean/);
+      assert.match(
+        error.message,
+        /Build setting APP_BUNDLE_ID is "com\.harbourmarket\.app"; the projects were made with "com\.harbourmarket\.shop"/,
+      );
+      assert.match(
+        error.message,
+        /Build setting APP_BUILD_NUMBER is "43"; the projects were made with "42"/,
+      );
+      return true;
+    });
+    assert.equal(await record(), before);
   });
 });
