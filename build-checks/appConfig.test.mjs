@@ -117,7 +117,8 @@ describe('settings in .env', () => {
     before(async () => {
       await writeFile(
         path.join(project.dir, '.env'),
-        'APP_TITLE=Lakeside\nAPP_INITIAL_URL=HTTPS://Shop.Example.ORG:443/\nAPP_BUNDLE_ID=org.example.lakeside\n',
+        // Expo's CLI expands "$NAME" in a .env file; "\$" is a literal "$".
+        'APP_TITLE=Lake\\$ide\nAPP_INITIAL_URL=HTTPS://Shop.Example.ORG:443/\nAPP_BUNDLE_ID=org.example.lakeside\n',
       );
       const out = path.join(project.dir, 'dist');
       await expo(['export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
@@ -140,12 +141,12 @@ describe('settings in .env', () => {
 
     it('reach the app config', async () => {
       const config = await publicConfig({ cwd: project.dir, env });
-      assert.equal(config.name, 'Lakeside');
+      assert.equal(config.name, 'Lake$ide');
       assert.equal(config.ios.bundleIdentifier, 'org.example.lakeside');
     });
 
     it('reach the bundle, the address in its canonical form', () => {
-      assert.ok(bundle.includes('"Lakeside"'), 'the title');
+      assert.ok(bundle.includes('"Lake$ide"'), 'the title');
       assert.ok(bundle.includes('"https://shop.example.org"'), 'the canonical address');
       assert.ok(!bundle.includes('Shop.Example.ORG'), 'not the address as written');
     });
