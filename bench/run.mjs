@@ -186,8 +186,17 @@ const exactly = (wanted) => (value) => ({ text: String(wanted), pass: value === 
 const rows = [];
 const failedRow = (figure) => rows.push([figure, 'failed', '', '', undefined]);
 
-// Nothing of an earlier run is read: the folder starts empty.
-await rm(outDir, { recursive: true, force: true });
+// Nothing of an earlier run is read: what it made is removed first (only that: BENCH_OUT_DIR
+// may name a folder that holds more).
+const made = [
+  'results.json',
+  ...['app', 'blank'].flatMap((name) =>
+    ['release', 'without-maps', 'headless'].map((kind) => `${name}-${kind}`),
+  ),
+];
+await Promise.all(
+  made.map((name) => rm(path.join(outDir, name), { recursive: true, force: true })),
+);
 await mkdir(outDir, { recursive: true });
 const blank = await makeBlankApp();
 const appServer = await startAppServer(path.join(outDir, 'app-release'));
