@@ -523,16 +523,20 @@ describe('a second prebuild without --clean', () => {
 // default and the store build: the resource linker, the manifest merger, the Kotlin compiler,
 // the Xcode project's parser, the property list and XML readers. Each must say nothing.
 const tools = await nativeTools();
+const compiledBuilds = ['defaults', 'store'];
+let compiling;
+/** Every tool's results on each of the two builds, all run at once on the first call. */
+const compiled = () =>
+  (compiling ??= ensureTools(tools).then(() =>
+    Promise.all(compiledBuilds.map((name) => checkProject(tools, builds[name].copy.dir))),
+  ));
 
-for (const name of ['defaults', 'store']) {
-  const build = builds[name];
+for (const name of compiledBuilds) {
   describe(`the native projects, with ${describeBuild[name]}, through the platforms' tools`, () => {
     let results;
     before(async () => {
-      await ensureTools(tools);
-      results = new Map(
-        (await checkProject(tools, build.copy.dir)).map((result) => [result.tool, result]),
-      );
+      const all = await compiled();
+      results = new Map(all[compiledBuilds.indexOf(name)].map((result) => [result.tool, result]));
     });
 
     for (const { tool } of tools) {
