@@ -2,7 +2,7 @@
 // (e2e/engines/) gives a tab the same few operations; a behaviour that needs one that an
 // engine lacks (safe-area emulation, downloads) is skipped there.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it as test } from 'node:test';
 
 import { startPreview } from './preview.mjs';
 
@@ -29,20 +29,38 @@ const browserNotices = new Set([
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Polls `check` until it returns something truthy (errors count as not yet). */
-async function waitFor(check, what, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs;
+// A test that hangs is ended by this watchdog, far beyond what a test takes on a busy
+// machine; the waits themselves have no limit of their own, so load alone fails nothing.
+const watchdog = { timeout: 3 * 60_000 };
+// Building the preview build and starting the browser, once per engine.
+const startWatchdog = { timeout: 10 * 60_000 };
+const it = (name, fn) => test(name, watchdog, fn);
+
+// The running test's signal (its hooks get the same): it aborts when a watchdog ends either.
+let signal;
+
+/**
+ * Polls `check` until it returns something truthy (errors count as not yet). If the
+ * watchdog ends the test first, says what was awaited and what was last seen.
+ */
+async function waitFor(check, what) {
   let last;
-  for (;;) {
-    try {
-      const value = await check();
-      if (value) return value;
-      last = value;
-    } catch (error) {
-      last = error.message;
+  const gaveUp = () => console.log(`Gave up waiting for ${what} (last: ${last})`);
+  signal?.addEventListener('abort', gaveUp);
+  try {
+    for (;;) {
+      try {
+        const value = await check();
+        if (value) return value;
+        last = value;
+      } catch (error) {
+        last = error.message;
+      }
+      if (signal?.aborted) throw new Error(`Gave up waiting for ${what} (last: ${last})`);
+      await pause(50);
     }
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what} (last: ${last})`);
-    await pause(50);
+  } finally {
+    signal?.removeEventListener('abort', gaveUp);
   }
 }
 
@@ -58,12 +76,12 @@ export function behaviours(engine) {
       startPreview({ headScript: engine.headScript }),
       engine.launch(),
     ]);
-  });
+  }, startWatchdog);
 
   after(async () => {
     await browser?.close();
     await preview?.close();
-  });
+  }, startWatchdog);
 
   /** The app in a fresh tab, on `appUrl`, after a page that the app's buttons must not go back to. */
   async function openApp({ appUrl = preview.appUrl, viewport = phone } = {}) {
@@ -74,7 +92,14 @@ export function behaviours(engine) {
   }
 
   const heading = () => tab.evaluateInFrame(() => document.querySelector('h1')?.textContent);
-  const siteShows = (text) => waitFor(async () => (await heading()) === text, `"${text}"`);
+  /** Waits for `test` to hold of what `read` returns, saying what it was last. */
+  const waitUntil = (read, test, what) =>
+    waitFor(async () => {
+      const now = await read();
+      if (!test(now)) throw new Error(JSON.stringify(now));
+      return true;
+    }, what);
+  const siteShows = (text) => waitUntil(heading, (now) => now === text, `"${text}"`);
   const framePath = () => tab.evaluateInFrame(() => location.pathname);
   const topUrl = () => tab.evaluate(() => location.href);
   const press = (name) => tab.click(buttonSelector(name));
@@ -146,14 +171,15 @@ export function behaviours(engine) {
     );
 
   describe(`the app in ${engine.name}`, () => {
-    beforeEach(async () => {
+    beforeEach(async (t) => {
+      signal = t.signal;
       expectedProblems = [];
       await openApp();
-    });
+    }, watchdog);
     afterEach(async () => {
       const problems = (await tab.problems()).filter((problem) => !browserNotices.has(problem));
       assert.deepEqual(problems, expectedProblems, 'no console or page errors');
-    });
+    }, watchdog);
 
     for (const [label, viewport] of Object.entries(viewports)) {
       it(`lays out the web view over a 30-pixel bar of three equal buttons (${label})`, async () => {
@@ -231,7 +257,7 @@ export function behaviours(engine) {
 
       const loaded = await loadNumber();
       await press('Reload');
-      await waitFor(async () => (await loadNumber()) === loaded + 1, 'the next load number');
+      await waitUntil(loadNumber, (now) => now === loaded + 1, 'the next load number');
       assert.equal(await framePath(), '/clock.html');
       await appStays();
     });
@@ -358,7 +384,7 @@ export function behaviours(engine) {
     describe('on a site of another origin', () => {
       beforeEach(async () => {
         await openApp({ appUrl: preview.otherAppUrl });
-      });
+      }, watchdog);
 
       it('goes back and forward, and never out of the app', async () => {
         await press('Back');

@@ -15,16 +15,20 @@ let webDir;
 let server;
 let browser;
 
-before(async () => {
-  webDir = await mkdtemp(path.join(tmpdir(), 'tarnvale-title-'));
-  server = await startPreviewServer({ webDir });
-  await exportWeb({
-    outputDir: webDir,
-    env: { APP_TITLE: title, APP_INITIAL_URL: originOf(server) },
-    quiet: true,
-  });
-  browser = await launchChromium();
-});
+// The time limits here are far beyond what a busy machine takes: they end only what hangs.
+before(
+  async () => {
+    webDir = await mkdtemp(path.join(tmpdir(), 'tarnvale-title-'));
+    server = await startPreviewServer({ webDir });
+    await exportWeb({
+      outputDir: webDir,
+      env: { APP_TITLE: title, APP_INITIAL_URL: originOf(server) },
+      quiet: true,
+    });
+    browser = await launchChromium();
+  },
+  { timeout: 10 * 60_000 },
+);
 
 after(async () => {
   await browser?.close();
@@ -33,15 +37,21 @@ after(async () => {
 });
 
 describe('the web page of a build with a title full of markup', () => {
-  it('shows the title exactly as written, and runs none of it', async () => {
-    const page = await browser.newPage();
-    await page.goto(`${originOf(server)}/app/`);
-    const seen = await page.evaluate(() => ({
-      title: document.title,
-      titles: document.querySelectorAll('title').length,
-      injected: 'injected' in window,
-      app: Boolean(document.querySelector('iframe')),
-    }));
-    assert.deepEqual(seen, { title, titles: 1, injected: false, app: true });
-  });
+  it(
+    'shows the title exactly as written, and runs none of it',
+    { timeout: 3 * 60_000 },
+    async () => {
+      const page = await browser.newPage();
+      // No time limit of Playwright's own.
+      page.setDefaultTimeout(0);
+      await page.goto(`${originOf(server)}/app/`);
+      const seen = await page.evaluate(() => ({
+        title: document.title,
+        titles: document.querySelectorAll('title').length,
+        injected: 'injected' in window,
+        app: Boolean(document.querySelector('iframe')),
+      }));
+      assert.deepEqual(seen, { title, titles: 1, injected: false, app: true });
+    },
+  );
 });

@@ -9,6 +9,9 @@ export async function launch() {
     name: 'Chromium',
     async open(url, viewport) {
       const page = await browser.newPage({ viewport });
+      // No time limits of Playwright's own: the test's watchdog ends a step that hangs.
+      page.setDefaultTimeout(0);
+      page.context().setDefaultTimeout(0);
       const problems = [];
       page.on('console', (message) => {
         const type = message.type();

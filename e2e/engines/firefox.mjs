@@ -11,11 +11,14 @@ export async function launch() {
     executablePath: enginePath('firefox'),
     protocol: 'webDriverBiDi',
     headless: true,
+    // No time limits of Puppeteer's own: the test's watchdog ends a step that hangs.
+    timeout: 0,
   });
   return {
     name: 'Firefox',
     async open(url, viewport) {
       const page = await browser.newPage();
+      page.setDefaultTimeout(0);
       await page.setViewport(viewport);
       const problems = [];
       page.on('console', (message) => {
@@ -39,6 +42,7 @@ export async function launch() {
           const opened = new Promise((resolve) => browser.once('targetcreated', resolve));
           await action();
           const popup = await (await opened).page();
+          popup.setDefaultTimeout(0);
           await popup.waitForFunction(() => document.readyState === 'complete');
           const address = popup.url();
           await popup.close();

@@ -55,6 +55,9 @@ export async function launch() {
     ['-a', '-s', '-screen 0 1600x1400x24', enginePath('webkitDriver'), `--port=${port}`],
     { detached: true, stdio: 'ignore' },
   );
+  let exited = null;
+  driver.once('exit', (code, signal) => (exited = `exited (${code ?? signal})`));
+  driver.once('error', (error) => (exited = error.message));
   const stop = () => {
     try {
       process.kill(-driver.pid, 'SIGTERM');
@@ -69,7 +72,6 @@ export async function launch() {
       method,
       headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(60_000),
     });
     const { value } = await response.json();
     if (!response.ok)
@@ -79,12 +81,15 @@ export async function launch() {
 
   let session;
   try {
-    for (let tries = 0; ; tries += 1) {
+    // The driver starts after the virtual display: it answers once it listens, however long
+    // that takes on a busy machine, unless it has ended.
+    for (;;) {
       try {
         await command('GET', '/status');
         break;
       } catch (error) {
-        if (tries > 100) throw error;
+        if (exited)
+          throw new Error(`WebKitWebDriver ${exited} before it answered: ${error.message}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
@@ -158,7 +163,8 @@ export async function launch() {
         async popup(action) {
           const before = new Set(await call('GET', '/window/handles'));
           await action();
-          for (let tries = 0; tries < 100; tries += 1) {
+          // WebDriver has no event for a new window: look until it is there.
+          for (;;) {
             const opened = (await call('GET', '/window/handles')).find((each) => !before.has(each));
             if (opened) {
               await call('POST', '/window', { handle: opened });
@@ -176,7 +182,6 @@ export async function launch() {
             }
             await new Promise((resolve) => setTimeout(resolve, 100));
           }
-          throw new Error('No window opened');
         },
         close: async () => {},
       };
