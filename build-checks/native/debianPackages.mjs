@@ -29,8 +29,10 @@ export const debianPackages = {
   xmllint: ['libxml2-utils'],
   // `ruby -c` for the Podfile.
   ruby: ['ruby'],
-  // The manifest merger runs on it.
+  // The manifest merger and the Kotlin compiler run on it.
   java: ['default-jre-headless'],
+  // The classes.jar out of the AARs that Expo's packages ship, for the Kotlin compiler.
+  unzip: ['unzip'],
 };
 
 /**

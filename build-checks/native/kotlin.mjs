@@ -22,14 +22,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { aptGet, isDebian, onPath } from '../../tools/browserEngines.mjs';
+import { aptGet, isDebian } from '../../tools/browserEngines.mjs';
 import { projectRoot } from '../../tools/expo.mjs';
 import { newerApis } from './androidNewerApis.mjs';
+import { cacheDir, debianPackages, ensureInstalled, onPath } from './debianPackages.mjs';
 
 const require = createRequire(import.meta.url);
 const nodeModules = path.join(projectRoot, 'node_modules');
 const standIns = fileURLToPath(new URL('kotlinStandIns', import.meta.url));
-const cache = path.join(nodeModules, '.cache', 'kotlin-check');
+const cache = path.join(cacheDir, 'kotlin');
 
 // Android 10 (API 29), the newest framework source Debian has; only these folders declare
 // the classes an app's code reaches.
@@ -41,11 +42,8 @@ const frameworkRoots = frameworkFolders.map((folder) => path.join(frameworkDir, 
 const frameworkPublic = 'core/res/res/values/public.xml';
 const frameworkFiles = [...frameworkFolders, frameworkPublic];
 
-/** Debian packages for the programs the check runs. */
-export const debianPackages = { java: ['default-jre-headless'], unzip: ['unzip'] };
-
 const missingMessage = (what, command) => `${what} is missing: run ${command}`;
-const canInstall = () => process.getuid?.() === 0 && isDebian() && Boolean(onPath('apt-get')());
+const canInstall = () => process.getuid?.() === 0 && isDebian() && onPath('apt-get') !== null;
 
 function kotlinc() {
   try {
@@ -187,15 +185,8 @@ export async function ensure() {
   if (!kotlinc()) {
     throw new Error(missingMessage('The Kotlin compiler (npm kotlin-compiler)', 'npm ci'));
   }
-  const programs = Object.keys(debianPackages).filter((name) => !onPath(name)());
-  if (programs.length) {
-    const packages = programs.flatMap((name) => debianPackages[name]);
-    const command = `apt-get update && apt-get install -y ${packages.join(' ')}`;
-    if (!canInstall()) throw new Error(missingMessage(programs.join(' and '), command));
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    aptGet(['update'], env, 20_000);
-    aptGet(['install', '-y', ...packages], env, 20_000);
-  }
+  ensureInstalled(debianPackages.java, () => onPath('java') !== null);
+  ensureInstalled(debianPackages.unzip, () => onPath('unzip') !== null);
   if (!frameworkPresent()) {
     const script = path.relative(process.cwd(), fileURLToPath(import.meta.url));
     if (!canInstall()) {
@@ -206,7 +197,7 @@ export async function ensure() {
         ),
       );
     }
-    console.log(`Fetching Debian's ${frameworkPackage} source package for the Kotlin check`);
+    console.error(`Fetching Debian's ${frameworkPackage} source package for the Kotlin check`);
     fetchFrameworkSources();
   }
 }
