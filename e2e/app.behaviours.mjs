@@ -432,10 +432,11 @@ export function behaviours(engine) {
       it(`lets a framed page of ${label} send forms, keep storage, open windows, not leave the tab`, async () => {
         await openApp({ appUrl: appUrl() });
         await follow('/frame.html', 'Frame');
-        assert.equal(
-          await tab.evaluateInFrame(() => document.getElementById('storage').textContent),
-          'works',
-        );
+        const storage = () =>
+          tab.evaluateInFrame(() => document.getElementById('storage').textContent);
+        // The page's script fills this in at the end of the page, after the heading shows.
+        await waitUntil(storage, (now) => now !== '?', 'the page to try its storage');
+        assert.equal(await storage(), 'works');
 
         await tab.evaluateInFrame(() => (document.getElementById('name').value = 'Ada & Co'));
         await tab.clickInFrame('#send');
