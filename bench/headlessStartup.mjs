@@ -12,7 +12,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { readdir } from 'node:fs/promises';
 
-import { exportBundles, phonePlatforms } from '../headless/exportBundles.mjs';
+import { phonePlatforms } from '../headless/exportBundles.mjs';
 
 const modes = [
   { name: 'V8', flags: [] },
@@ -150,10 +150,4 @@ export async function measureHeadlessStartup({ exports, projectDir, rounds, goal
     }
   }
   return { results, rows, phaseRows };
-}
-
-/** The phone bundles of the project in `cwd` as JS, for `measureHeadlessStartup`. */
-export async function exportHeadless(cwd, outDir, env) {
-  await exportBundles(cwd, outDir, { env });
-  return outDir;
 }

@@ -29,7 +29,7 @@ export class SettingsError extends Error {
 }
 
 /** What is wrong with a build setting `name` whose `value` breaks `rule` ("must ..."). */
-export function invalidSetting(name: string, value: string, rule: string): string {
+function invalidSetting(name: string, value: string, rule: string): string {
   return `Build setting ${name}=${JSON.stringify(value)} is invalid: it ${rule}.`;
 }
 

@@ -66,7 +66,7 @@ function same(key: SettingKey, a: string, b: string, context: CheckContext): boo
  * Where `env` and `record` differ: a line for each setting that `env` sets to another value
  * than the record's (or the record leaves out); `folder` is the native project's.
  */
-export function disagreements(
+function disagreements(
   env: Env,
   record: SettingsRecord,
   folder: string,
@@ -92,7 +92,7 @@ export function disagreements(
 }
 
 /** `env` with each setting it leaves unset taken from `record`. */
-export function withRecordedSettings(env: Env, record: SettingsRecord): Env {
+function withRecordedSettings(env: Env, record: SettingsRecord): Env {
   const merged: Record<string, string | undefined> = { ...env };
   for (const [variable, value] of Object.entries(record)) merged[variable] ??= value;
   return merged;

@@ -33,7 +33,8 @@ function screenshot(file) {
 }
 
 describe('docs/screenshot.png', () => {
-  it('is what npm run screenshot makes', async () => {
+  // However long a busy machine takes, a hang ends here, saying so.
+  it('is what npm run screenshot makes', { timeout: 10 * 60_000 }, async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'tarnvale-screenshot-'));
     const file = path.join(dir, 'screenshot.png');
     await screenshot(file);
@@ -44,6 +45,21 @@ describe('docs/screenshot.png', () => {
       { ...committed, rgba: undefined },
       'size and colour type',
     );
-    assert.ok(made.rgba.equals(committed.rgba), 'the pixels (run npm run screenshot)');
+    // Another build of Chromium or of the system's fonts may smooth an edge a shade
+    // differently; a changed screen moves far more than a few faint pixels.
+    let differing = 0;
+    for (let at = 0; at < made.rgba.length; at += 4) {
+      for (let channel = 0; channel < 4; channel++) {
+        if (Math.abs(made.rgba[at + channel] - committed.rgba[at + channel]) > 48) {
+          differing++;
+          break;
+        }
+      }
+    }
+    const pixels = made.rgba.length / 4;
+    assert.ok(
+      differing <= pixels / 1000,
+      `${differing} of ${pixels} pixels differ (run npm run screenshot)`,
+    );
   });
 });

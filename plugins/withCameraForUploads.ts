@@ -1,7 +1,7 @@
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 /** The camera apps' actions that the web view's file chooser starts: a photo, a video. */
-export const captureActions = [
+const captureActions = [
   'android.media.action.IMAGE_CAPTURE',
   'android.media.action.VIDEO_CAPTURE',
 ] as const;

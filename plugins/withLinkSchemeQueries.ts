@@ -10,7 +10,7 @@ import {
  * Link schemes of the phone's own apps that pages link to: calls, mail, messages, maps, and
  * the Play Store (a site's "get our app" link).
  */
-export const linkSchemes = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
+const linkSchemes = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
 
 type QueryIntent = NonNullable<AndroidConfig.Manifest.ManifestQuery['intent']>[number];
 

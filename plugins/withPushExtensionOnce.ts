@@ -13,7 +13,7 @@ interface TargetLookup {
  * embeds the extension twice, which Xcode refuses. Only this parse of the project is changed;
  * nothing of it is written.
  */
-export function findTargetsQuotedOrNot<P extends TargetLookup>(project: P): P {
+function findTargetsQuotedOrNot<P extends TargetLookup>(project: P): P {
   const byName = project.pbxTargetByName.bind(project);
   project.pbxTargetByName = (name) => byName(name) ?? byName(`"${name}"`);
   return project;

@@ -10,7 +10,7 @@ import { nativeBuilds, prebuildAll, removeAll } from '../build-checks/nativeBuil
 import { checkProject, ensureTools, nativeTools } from '../build-checks/native/tools.mjs';
 
 /** Prints the results for one project; whether they hold no diagnostic. */
-export function report(label, results, write = console.log) {
+function report(label, results, write = console.log) {
   let clean = true;
   for (const { tool, diagnostics, notes = [] } of results) {
     write(

@@ -13,6 +13,7 @@ import { androidNamespace, renamePaths, run, splitDiagnostics, withTempDir } fro
 
 export const tool = 'aapt2';
 
+// Where Debian's android-framework-res package installs Android 10's framework resources.
 const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 const here = path.dirname(fileURLToPath(import.meta.url));
 // The framework attributes past Android 10 that the app's files use (its own package

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { nativeBuilds, prebuildAll, removeAll } from '../nativeBuilds.mjs';
-import { ensureInstalled } from './debianPackages.mjs';
+import { ensureInstalled, onPath } from './debianPackages.mjs';
 import { ensureTools, nativeTools } from './tools.mjs';
 
 // Each check, shown one fault it stops at: a generated project with one file broken, and
@@ -236,7 +236,7 @@ describe('a missing tool', () => {
     const bin = await mkdtemp(path.join(tmpdir(), 'tarnvale-bin-'));
     const saved = process.env.PATH;
     try {
-      await symlink('/usr/bin/which', path.join(bin, 'which'));
+      await symlink(onPath('which'), path.join(bin, 'which'));
       if (aptGet) {
         await writeFile(path.join(bin, 'apt-get'), aptGet(bin));
         await chmod(path.join(bin, 'apt-get'), 0o755);

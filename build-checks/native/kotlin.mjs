@@ -27,6 +27,8 @@ import { projectRoot } from '../../tools/expo.mjs';
 import { newerApis } from './androidNewerApis.mjs';
 import { cacheDir, debianPackages, ensureInstalled, onPath } from './debianPackages.mjs';
 
+export const tool = 'kotlinc';
+
 const require = createRequire(import.meta.url);
 const nodeModules = path.join(projectRoot, 'node_modules');
 const standIns = fileURLToPath(new URL('kotlinStandIns', import.meta.url));

@@ -10,29 +10,13 @@ const moduleNames = [
   'xml',
   'podfile',
 ];
-// Checks that may not be there yet in every checkout.
-const optional = new Set(['kotlin']);
-// Tools a module names in its results only.
-const toolNames = { kotlin: 'kotlinc' };
 
 /** The tool modules, in the order their diagnostics are shown. */
 export async function nativeTools() {
   const tools = [];
   for (const name of moduleNames) {
-    const url = new URL(`./${name}.mjs`, import.meta.url);
-    try {
-      const module = await import(url.href);
-      const tool = module.tool ?? toolNames[name];
-      tools.push({ tool, ensure: module.ensure, check: module.check });
-    } catch (error) {
-      if (!(
-        optional.has(name) &&
-        error.code === 'ERR_MODULE_NOT_FOUND' &&
-        error.url === url.href
-      )) {
-        throw error;
-      }
-    }
+    const { tool, ensure, check } = await import(new URL(`./${name}.mjs`, import.meta.url).href);
+    tools.push({ tool, ensure, check });
   }
   return tools;
 }
