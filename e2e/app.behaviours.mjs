@@ -100,6 +100,17 @@ export function behaviours(engine) {
       return true;
     }, what);
   const siteShows = (text) => waitUntil(heading, (now) => now === text, `"${text}"`);
+  /** The frame's heading once it and the frame's address have stayed the same for two seconds. */
+  async function steadyPage() {
+    let last;
+    let since = Date.now();
+    return waitFor(async () => {
+      // A frame between documents answers with an error: not the same page.
+      const now = await Promise.all([heading(), framePath()]).then(JSON.stringify, () => null);
+      if (now === null || now !== last) [last, since] = [now, Date.now()];
+      return now !== null && Date.now() - since >= 2000 && JSON.parse(now)[0];
+    }, 'the site to show one page for two seconds');
+  }
   const framePath = () => tab.evaluateInFrame(() => location.pathname);
   const topUrl = () => tab.evaluate(() => location.href);
   const press = (name) => tab.click(buttonSelector(name));
@@ -368,10 +379,11 @@ export function behaviours(engine) {
         await pressQuickly(names);
         await pause(random() * 30);
       }
-      // Steps still under way end within a second and a half (the web view drops presses beyond).
-      await pause(2000);
+      // Steps still under way (the web view keeps two and drops presses beyond) may land for a
+      // while on a busy machine: go on once the site has shown one page, at one address, for two
+      // seconds, so that no late step takes the tab away from the link followed next.
+      const now = await steadyPage();
       await appStays();
-      const now = await waitFor(heading, 'a page');
       const [link, text] = now === 'About' ? ['/', 'Demo site'] : ['/about.html', 'About'];
       await follow(link, text);
       await press('Back');
