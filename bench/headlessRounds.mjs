@@ -8,6 +8,7 @@ import vm from 'node:vm';
 import { createHost } from '../headless/host.mjs';
 import { findAll } from '../headless/tree.mjs';
 import { createMeter, meterHost } from './startupMeter.mjs';
+import { shuffled } from './shuffled.mjs';
 
 const holdsAppScreen = (tree) => findAll(tree, (node) => node.viewName === 'RNCWebView').length > 0;
 const anything = (tree) => tree.length > 0;
@@ -32,15 +33,6 @@ function startUp(bundle, drawn) {
     throw new Error(`The ${bundle.platform} bundle drew nothing: ${errors.join('; ')}`);
   }
   return reading;
-}
-
-function shuffled(items) {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
-  }
-  return copy;
 }
 
 async function measure({ bundles, projectDir, rounds, warmUp }) {

@@ -1,5 +1,6 @@
 // Web start-up in Chromium: from navigation to the first frame in which the app is drawn.
 import { launchChromium } from '../e2e/browser.mjs';
+import { shuffled } from './shuffled.mjs';
 
 // Runs in the page before its scripts: resolves with the time of the first animation frame
 // (the frame about to be painted) in which `ready()` holds.
@@ -35,15 +36,6 @@ async function firstFrame(browser, url, ready) {
   } finally {
     await context.close();
   }
-}
-
-function shuffled(items) {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
-  }
-  return copy;
 }
 
 /**

@@ -1,16 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 
-import { decodePng, encodePng, PngError } from './png';
-
-const adam7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
+import { adam7, decodePng, encodePng, PngError } from './png';
 
 function chunk(type: string, data: Buffer): Buffer {
   const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);

@@ -46,7 +46,7 @@ const depthsOf: Readonly<Record<number, readonly number[]>> = {
 };
 
 // Adam7 interlacing's seven passes: first column and row, column and row step.
-const adam7 = [
+export const adam7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
