@@ -1,4 +1,4 @@
-import { type ConfigPlugin, withMainActivity } from 'expo/config-plugins';
+import { insertAfterOnCreate, withOnCreateInsertion } from './mainActivityOnCreate';
 
 const marker = '// Room for the keyboard';
 
@@ -25,29 +25,16 @@ const listener = `    ${marker}: the content ends at its top edge through every 
       insets
     }`;
 
+const keyboardRoom = {
+  marker,
+  code: listener,
+  imports,
+  purpose: 'make room for the keyboard',
+};
+
 /** MainActivity.kt with the keyboard's room made right after `super.onCreate`. */
-export function addKeyboardRoom(source: string): string {
-  if (source.includes(marker)) return source;
-  const onCreate = /^([ \t]*super\.onCreate\([^)]*\)[ \t]*)$/m;
-  if (!onCreate.test(source)) {
-    throw new Error(
-      'MainActivity.kt has no super.onCreate(...) line to make room for the keyboard after',
-    );
-  }
-  const missing = imports.filter((line) => !source.includes(`${line}\n`));
-  return source
-    .replace(onCreate, `$1\n${listener}`)
-    .replace(/^(package [^\n]+\n)/, `$1${missing.map((line) => `${line}\n`).join('')}`);
-}
+export const addKeyboardRoom = (source: string): string =>
+  insertAfterOnCreate(source, keyboardRoom);
 
 /** Android: the page and the bar end at the keyboard's top edge while it is up. */
-const withKeyboardRoom: ConfigPlugin = (config) =>
-  withMainActivity(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'kt') {
-      throw new Error('The keyboard room is written for a Kotlin MainActivity');
-    }
-    modConfig.modResults.contents = addKeyboardRoom(modConfig.modResults.contents);
-    return modConfig;
-  });
-
-export default withKeyboardRoom;
+export default withOnCreateInsertion(keyboardRoom);

@@ -1,9 +1,6 @@
-import {
-  AndroidConfig,
-  type ConfigPlugin,
-  withAndroidStyles,
-  withMainActivity,
-} from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidStyles } from 'expo/config-plugins';
+
+import { insertAfterOnCreate, withOnCreateInsertion } from './mainActivityOnCreate';
 
 const marker = '// Light navigation bar buttons, no scrim';
 
@@ -27,20 +24,16 @@ const restyle = `    ${marker}: the app is black in light and dark mode.
     }
     WindowInsetsControllerCompat(window, window.decorView).isAppearanceLightNavigationBars = false`;
 
+const lightNavigationBar = {
+  marker,
+  code: restyle,
+  imports,
+  purpose: 'restyle the navigation bar',
+};
+
 /** MainActivity.kt with the navigation bar restyled right after `super.onCreate`. */
-export function addLightNavigationBar(source: string): string {
-  if (source.includes(marker)) return source;
-  const onCreate = /^([ \t]*super\.onCreate\([^)]*\)[ \t]*)$/m;
-  if (!onCreate.test(source)) {
-    throw new Error(
-      'MainActivity.kt has no super.onCreate(...) line to restyle the navigation bar after',
-    );
-  }
-  const missing = imports.filter((line) => !source.includes(`${line}\n`));
-  return source
-    .replace(onCreate, `$1\n${restyle}`)
-    .replace(/^(package [^\n]+\n)/, `$1${missing.map((line) => `${line}\n`).join('')}`);
-}
+export const addLightNavigationBar = (source: string): string =>
+  insertAfterOnCreate(source, lightNavigationBar);
 
 const appTheme = AndroidConfig.Styles.getAppThemeGroup();
 const launchTheme = { name: 'Theme.App.SplashScreen' };
@@ -70,13 +63,7 @@ export function setNavigationBarThemeItems(styles: AndroidConfig.Resources.Resou
 
 /** Light navigation bar buttons and handle, with no scrim, in light and dark mode alike. */
 const withLightNavigationBar: ConfigPlugin = (config) => {
-  config = withMainActivity(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'kt') {
-      throw new Error('The navigation bar style is written for a Kotlin MainActivity');
-    }
-    modConfig.modResults.contents = addLightNavigationBar(modConfig.modResults.contents);
-    return modConfig;
-  });
+  config = withOnCreateInsertion(lightNavigationBar)(config);
   return withAndroidStyles(config, (modConfig) => {
     modConfig.modResults = setNavigationBarThemeItems(modConfig.modResults);
     return modConfig;
