@@ -4,14 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ensureEngines } from './browserEngines.mjs';
+import { ensureEngines, isDebian } from './browserEngines.mjs';
 
-const isDebianRoot =
-  process.getuid?.() === 0 &&
-  (await readFile('/etc/os-release', 'utf8').then(
-    (text) => /debian/i.test(text),
-    () => false,
-  ));
+const isDebianRoot = process.getuid?.() === 0 && isDebian();
 
 describe('installing the browser engines', () => {
   it('waits out an apt-get that another one holds the locks of', async (t) => {

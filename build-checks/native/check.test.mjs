@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { isDebian } from '../../tools/browserEngines.mjs';
 import { nativeBuilds, prebuildAll, removeAll } from '../nativeBuilds.mjs';
 import { ensureInstalled, onPath } from './debianPackages.mjs';
 import { ensureTools, nativeTools } from './tools.mjs';
@@ -223,12 +224,7 @@ describe('npm run check:native -- DIR', () => {
   });
 });
 
-const isDebianRoot =
-  process.getuid?.() === 0 &&
-  (await readFile('/etc/os-release', 'utf8').then(
-    (text) => /debian/i.test(text),
-    () => false,
-  ));
+const isDebianRoot = process.getuid?.() === 0 && isDebian();
 
 describe('a missing tool', () => {
   /** Runs `work` with PATH holding only `which` and, if `aptGet` is given, its apt-get. */
