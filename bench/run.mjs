@@ -12,7 +12,7 @@ import { createHash } from 'node:crypto';
 
 import { phonePlatforms } from '../headless/exportBundles.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
-import { expo, projectRoot } from '../tools/expo.mjs';
+import { expo, projectRoot, sideBySideWorkers } from '../tools/expo.mjs';
 import { makeBlankApp } from './blankApp.mjs';
 import { measureHeadlessStartup, median } from './headlessStartup.mjs';
 import { iconsPainted } from './iconsPainted.mjs';
@@ -118,7 +118,9 @@ function exportJobs(cwd, name, env) {
   const dir = (kind) => path.join(outDir, `${name}-${kind}`);
   const phones = phonePlatforms.flatMap((platform) => ['--platform', platform]);
   const run = (kind, args) => async () => {
-    await expo(['export', ...args, '--output-dir', dir(kind)], { cwd, env });
+    // Quick, it runs inside the test suite, beside the build checks' exports.
+    const workers = quick ? sideBySideWorkers : undefined;
+    await expo(['export', ...args, '--output-dir', dir(kind)], { cwd, env, workers });
     return dir(kind);
   };
   return {

@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo } from '../tools/expo.mjs';
+import { expo, sideBySideWorkers } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 /** The app config `expo config` prints, as JSON. */
@@ -124,6 +124,7 @@ describe('settings in .env', () => {
       await expo(['export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
         cwd: project.dir,
         env,
+        workers: sideBySideWorkers,
       });
       const dir = path.join(out, '_expo/static/js/web');
       const files = await readdir(dir);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import platformOnly from '../platform/sdkPackages.js';
-import { expo } from '../tools/expo.mjs';
+import { expo, sideBySideWorkers } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 let project;
@@ -22,6 +22,7 @@ describe('the bundles', () => {
     const platforms = ['--platform', 'android', '--platform', 'ios', '--platform', 'web'];
     await expo(['export', ...platforms, '--output-dir', out, '--source-maps'], {
       cwd: project.dir,
+      workers: sideBySideWorkers,
     });
   });
 

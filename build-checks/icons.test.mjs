@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { expo, prebuild, projectRoot } from '../tools/expo.mjs';
+import { expo, prebuild, projectRoot, sideBySideWorkers } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { appImages } from '../tools/renderAppImages.mjs';
 
@@ -141,7 +141,10 @@ before(async () => {
       };
       await Promise.all([
         prebuild(options.cwd, options.env),
-        expo(['export', '--platform', 'web', '--output-dir', 'dist'], options),
+        expo(['export', '--platform', 'web', '--output-dir', 'dist'], {
+          ...options,
+          workers: sideBySideWorkers,
+        }),
       ]);
     }),
   );

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo, prebuild } from '../tools/expo.mjs';
+import { expo, prebuild, sideBySideWorkers } from '../tools/expo.mjs';
 import { checkProject, ensureTools, nativeTools } from './native/tools.mjs';
 import { storeSettings } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
@@ -570,7 +570,7 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
         ...['--platform', platform, '--dev', 'false', '--entry-file', 'app/main.ts'],
         ...['--bundle-output', output, '--assets-dest', path.join(dir, `embedded-assets`)],
       ],
-      { cwd: dir, env },
+      { cwd: dir, env, workers: sideBySideWorkers },
     ).then(() => readFile(output, 'utf8'));
   };
   const compiled = [storeSettings.APP_INITIAL_URL, storeSettings.APP_PUSH_APP_ID];

@@ -3,7 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { expo } from '../tools/expo.mjs';
+import { expo, sideBySideWorkers } from '../tools/expo.mjs';
 
 export const phonePlatforms = ['android', 'ios'];
 
@@ -16,6 +16,7 @@ export async function exportBundles(projectDir, outDir, { env = {} } = {}) {
   await expo(['export', ...platforms, '--no-bytecode', '--output-dir', outDir], {
     cwd: projectDir,
     env,
+    workers: sideBySideWorkers,
   });
   const bundles = {};
   for (const platform of phonePlatforms) {
