@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 
 import { SafeAreaRoot } from '../platform/safeArea';
@@ -8,9 +9,14 @@ import { WebViewExample } from '../ui/WebViewExample';
  * localization (app.config.ts) and the web page's title and language.
  */
 export function MyApp() {
+  // Light text over the black screen, set once after the first commit. The build sets the
+  // same style for the launch; React Native's `StatusBar` component would also send colour and
+  // translucency, which an edge-to-edge Android window ignores with a warning each time.
+  useEffect(() => {
+    StatusBar.setBarStyle('light-content');
+  }, []);
   return (
     <SafeAreaRoot style={styles.root}>
-      <StatusBar barStyle="light-content" />
       <WebViewExample />
     </SafeAreaRoot>
   );
