@@ -1,5 +1,7 @@
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
+import { addQueryIntents } from './manifestQueries';
+
 /** The camera apps' actions that the web view's file chooser starts: a photo, a video. */
 const captureActions = [
   'android.media.action.IMAGE_CAPTURE',
@@ -7,13 +9,6 @@ const captureActions = [
 ] as const;
 
 const camera = 'android.permission.CAMERA';
-
-type QueryIntent = NonNullable<AndroidConfig.Manifest.ManifestQuery['intent']>[number];
-
-const isActionQuery = (intent: QueryIntent, action: string) =>
-  (intent.action ?? []).some(({ $ }) => $['android:name'] === action) &&
-  !intent.category?.length &&
-  !intent.data?.length;
 
 /**
  * The manifest with a query for each camera action it does not query yet, and CAMERA removed
@@ -28,13 +23,10 @@ const isActionQuery = (intent: QueryIntent, action: string) =>
 export function allowCameraCapture(
   manifest: AndroidConfig.Manifest.AndroidManifest,
 ): AndroidConfig.Manifest.AndroidManifest {
-  const queries = (manifest.manifest.queries ??= []);
-  const query = queries[0] ?? (queries[0] = {});
-  const intents = (query.intent ??= []);
-  for (const action of captureActions) {
-    if (intents.some((intent) => isActionQuery(intent, action))) continue;
-    intents.push({ action: [{ $: { 'android:name': action } }] });
-  }
+  addQueryIntents(
+    manifest,
+    captureActions.map((action) => ({ action: [{ $: { 'android:name': action } }] })),
+  );
   manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
   return AndroidConfig.Permissions.addBlockedPermissions(manifest, [camera]);
 }

@@ -6,40 +6,26 @@ import {
   withInfoPlist,
 } from 'expo/config-plugins';
 
+import { addQueryIntents } from './manifestQueries';
+
 /**
  * Link schemes of the phone's own apps that pages link to: calls, mail, messages, maps, and
  * the Play Store (a site's "get our app" link).
  */
 const linkSchemes = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
 
-type QueryIntent = NonNullable<AndroidConfig.Manifest.ManifestQuery['intent']>[number];
-
-const view = 'android.intent.action.VIEW';
-
-// The same intent Linking asks about: a view action on the link itself.
-const isViewQuery = (intent: QueryIntent, scheme: string) =>
-  (intent.action ?? []).some(({ $ }) => $['android:name'] === view) &&
-  !intent.category?.length &&
-  (intent.data ?? []).some(({ $ }) => $['android:scheme'] === scheme);
-
-/**
- * The manifest with a query for each link scheme it does not query yet: a second
- * `expo prebuild` over the same project adds none.
- */
+/** The manifest with a query for each link scheme it does not query yet. */
 export function addLinkSchemeQueries(
   manifest: AndroidConfig.Manifest.AndroidManifest,
 ): AndroidConfig.Manifest.AndroidManifest {
-  const queries = (manifest.manifest.queries ??= []);
-  const query = queries[0] ?? (queries[0] = {});
-  const intents = (query.intent ??= []);
-  for (const scheme of linkSchemes) {
-    if (intents.some((intent) => isViewQuery(intent, scheme))) continue;
-    intents.push({
-      action: [{ $: { 'android:name': view } }],
+  // The same intent Linking asks about: a view action on the link itself.
+  return addQueryIntents(
+    manifest,
+    linkSchemes.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
       data: [{ $: { 'android:scheme': scheme } }],
-    });
-  }
-  return manifest;
+    })),
+  );
 }
 
 /** The iPhone's own apps for those links (it has none for geo: or market:). */
