@@ -2,7 +2,6 @@
 // in config/settings.ts is replaced by their checked values, so nothing is read when the
 // app runs and the bundle holds neither the list of settings nor its checks. A bundle for a
 // phone whose native project was prebuilt takes the settings that prebuild recorded.
-const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { require: requireTs } = require('tsx/cjs/api');
 
@@ -12,7 +11,7 @@ const { resolveCompiledSettings } = requireTs(
   __dirname,
 );
 
-const { bundleEnvironment, recordFileName } = requireTs(
+const { bundleEnvironment, recordFor } = requireTs(
   path.join(__dirname, 'config', 'settingsRecord.ts'),
   __dirname,
 );
@@ -36,24 +35,20 @@ function inlineSettings({ types: t }, { values }) {
   };
 }
 
-/** The record's text in the native project `folder`, or '' without one. */
-function recordIn(folder) {
-  try {
-    return readFileSync(path.join(__dirname, folder, recordFileName), 'utf8');
-  } catch {
-    return '';
-  }
-}
-
 module.exports = function (api) {
   // Unit tests (jest) bundle for no native project.
   const platform = api.env('test') ? undefined : api.caller((caller) => caller?.platform);
-  const record = platform === 'android' || platform === 'ios' ? recordIn(platform) : '';
+  // Read once: the cache key and the values come from the same record.
+  const record = recordFor(platform, __dirname);
   const variables = Object.values(settingList).map((spec) => spec.variable);
-  api.cache.using(() => [...variables.map((name) => process.env[name] ?? ''), record].join('\n'));
+  api.cache.using(() =>
+    [...variables.map((name) => process.env[name] ?? ''), JSON.stringify(record)].join('\n'),
+  );
   // Only the compiled settings (and what their rules read): every bundler worker runs this.
   // As a plugin option, the values are part of every transform cache's key (jest's too).
-  const values = resolveCompiledSettings(bundleEnvironment(process.env, platform, __dirname));
+  const values = resolveCompiledSettings(
+    bundleEnvironment(process.env, platform, __dirname, record),
+  );
   return {
     presets: ['babel-preset-expo'],
     plugins: [[inlineSettings, { values }]],

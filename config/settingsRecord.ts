@@ -124,18 +124,25 @@ export function changedSettings(
 }
 
 /**
+ * The record of the native project a bundle for `platform` is for, or null: none for the web
+ * or jest, or no prebuild yet.
+ */
+export const recordFor = (platform: string | undefined, projectRoot: string) =>
+  platform === 'android' || platform === 'ios' ? (readRecord(projectRoot, platform) ?? null) : null;
+
+/**
  * The environment to bundle the app for `platform` with: `env` itself, or for a phone whose
  * native project holds a record, `env` with the record's settings where it sets none. Throws a
- * `SettingsError` naming each setting `env` sets otherwise than the record.
+ * `SettingsError` naming each setting `env` sets otherwise than the record. `record` is that
+ * project's, if the caller has read it already.
  */
 export function bundleEnvironment(
   env: Env,
   platform: string | undefined,
   projectRoot: string,
+  record = recordFor(platform, projectRoot),
 ): Env {
-  if (platform !== 'android' && platform !== 'ios') return env;
-  const record = readRecord(projectRoot, platform);
-  if (record === undefined) return env;
+  if (record === null || platform === undefined) return env;
   const lines = disagreements(env, record, platform, { projectRoot });
   if (lines.length > 0) throw new SettingsError(lines);
   return withRecordedSettings(env, record);
