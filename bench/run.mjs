@@ -72,23 +72,22 @@ async function sizes(exportDir) {
   const metadata = JSON.parse(await readFile(path.join(exportDir, 'metadata.json'), 'utf8'));
   const names = await assetNames(exportDir);
   const all = await filesUnder(path.join(exportDir, 'assets'));
-  const nativeAssets = new Set(
-    phonePlatforms.flatMap((platform) =>
-      (metadata.fileMetadata[platform]?.assets ?? []).map(({ path: file }) =>
-        path.relative('assets', file),
+  const listedFor = Object.fromEntries(
+    phonePlatforms.map((platform) => [
+      platform,
+      new Set(
+        (metadata.fileMetadata[platform]?.assets ?? []).map(({ path: file }) =>
+          path.relative('assets', file),
+        ),
       ),
-    ),
+    ]),
   );
+  const isNative = (file) => phonePlatforms.some((platform) => listedFor[platform].has(file));
   const result = {};
   for (const platform of [...phonePlatforms, 'web']) {
-    const listed =
-      platform === 'web'
-        ? all.filter(({ file }) => !nativeAssets.has(file))
-        : all.filter(({ file }) =>
-            (metadata.fileMetadata[platform]?.assets ?? []).some(
-              (asset) => path.relative('assets', asset.path) === file,
-            ),
-          );
+    const listed = all.filter(({ file }) =>
+      platform === 'web' ? !isNative(file) : listedFor[platform].has(file),
+    );
     result[platform] = {
       bundleBytes: await bundleBytes(exportDir, platform),
       assetBytes: listed.reduce((sum, { bytes }) => sum + bytes, 0),
