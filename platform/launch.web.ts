@@ -11,6 +11,19 @@ export type * from './launch.types';
  */
 export const launch: Launch = {
   registerRoot(root) {
+    if (process.env.NODE_ENV !== 'production') {
+      // Development bundles (`npm run web`) go through Expo's registration: its start-up
+      // connects the page to the dev server for fast refresh and shows Expo's error overlay.
+      // A release bundle leaves this branch and `expo` out.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { registerRootComponent } = require('expo') as typeof import('expo');
+      // What Expo's own web entries call for the overlay (its error toast and log box).
+      const { setupLogBox } = require('@expo/log-box/lib') as { setupLogBox(): void };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      setupLogBox();
+      registerRootComponent(root);
+      return;
+    }
     AppRegistry.registerComponent('main', () => root);
     AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
   },

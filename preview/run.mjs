@@ -1,18 +1,68 @@
-// npm run preview: the app's web build and the demo site, served together on loopback.
-import { exportWeb } from './export.mjs';
-import { originOf, startPreviewServer } from './server.mjs';
+// npm run preview: the app's web build served on loopback, showing the operator's site
+// (APP_INITIAL_URL, from the environment or the .env files) or else the demo site, which the
+// preview serves beside it.
+import { rm } from 'node:fs/promises';
 
-const port = Number(process.env.PORT ?? 19006);
+import { projectRoot } from '../tools/expo.mjs';
+import { exportWeb } from './export.mjs';
+import { probeFraming, siteNotes } from './framing.mjs';
+import { originOf, startPreviewServer } from './server.mjs';
+import { portSetting, refusalOf, siteSetting } from './settings.mjs';
+
 const webDir = '.preview/web';
 
-const server = await startPreviewServer({ webDir, port }).catch((error) => {
-  if (error.code !== 'EADDRINUSE') throw error;
-  console.error(`Port ${port} is in use: set PORT to another one.`);
+const port = portSetting(process.env.PORT);
+if (port.refusal) {
+  console.error(port.refusal);
+  process.exit(1);
+}
+const own = siteSetting(projectRoot, process.env);
+
+let finishBuild;
+const built = new Promise((resolve) => (finishBuild = resolve));
+const server = await startPreviewServer({
+  webDir,
+  port: port.value,
+  built,
+  siteUrl: own?.value,
+}).catch((error) => {
+  if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
+  console.error(
+    `Port ${port.value} is ${error.code === 'EADDRINUSE' ? 'in use' : 'not open to this user'}: ` +
+      'set PORT to another one.',
+  );
   process.exit(1);
 });
 const origin = originOf(server);
-console.log(`Building the web preview for ${origin} ...`);
-await exportWeb({ outputDir: webDir, env: { APP_INITIAL_URL: origin } });
+const appUrl = `${origin}/app/`;
+
 console.log(
-  `\nTarnvale preview: ${origin}/app/\n(the demo site alone: ${origin}/)  Ctrl+C stops it.`,
+  own
+    ? `Building the web preview of your site ${own.value} (APP_INITIAL_URL, from ${own.from}) ...`
+    : `Building the web preview of the demo site (set APP_INITIAL_URL to show your own) ...`,
 );
+try {
+  // Nothing of an earlier build stays: the server answers "building" until this one is there.
+  await rm(webDir, { recursive: true, force: true });
+  await exportWeb({
+    outputDir: webDir,
+    env: own ? {} : { APP_INITIAL_URL: origin },
+    quiet: true,
+  });
+} catch (error) {
+  console.error(refusalOf(error));
+  process.exit(1);
+}
+finishBuild();
+
+console.log(`\nTarnvale preview: ${appUrl}`);
+if (own) {
+  const notes = siteNotes(own.value, appUrl, await probeFraming(own.value, appUrl));
+  for (const note of notes) console.log(`\n${note}`);
+  console.log(
+    `\n${notes.length ? 'The app\u2019s page shows these notes above the app too.  ' : ''}` +
+      'Ctrl+C stops it.',
+  );
+} else {
+  console.log(`(the demo site alone: ${origin}/)  Ctrl+C stops it.`);
+}

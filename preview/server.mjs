@@ -1,9 +1,13 @@
 // A static server for the browser preview: the app's web build under /app/ and the demo
 // site at the root of the same origin, so the app's frame may reload the site's pages.
+import { Buffer } from 'node:buffer';
 import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+
+import { probeFraming, siteNotes } from './framing.mjs';
 
 export const demoSiteDir = fileURLToPath(new URL('./demo-site/', import.meta.url));
 
@@ -86,7 +90,61 @@ async function openFile(root, file) {
   return null;
 }
 
-async function send(res, method, root, file) {
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/**
+ * The notes on the operator's own site, as a panel above the app in the preview's page (the
+ * page the preview serves; the app's bundle knows nothing of it).
+ */
+function notesPanel(notes) {
+  if (notes.length === 0) return '';
+  return (
+    '<style>body{display:flex;flex-direction:column}#root{height:auto;min-height:0}' +
+    '#preview-notes{flex:none;max-height:40vh;overflow:auto;margin:0;padding:8px 12px;' +
+    'background:#fff4d6;color:#3b2f00;font:14px/1.4 system-ui,sans-serif}' +
+    '#preview-notes summary{cursor:pointer;font-weight:600}#preview-notes p{margin:6px 0 0}</style>' +
+    '<details id="preview-notes" open><summary>Browser preview</summary>' +
+    notes.map((note) => `<p>${escapeHtml(note)}</p>`).join('') +
+    '</details>'
+  );
+}
+
+/** Sends an opened file, closing it on every path (a client gone half-way included). */
+async function sendFile(res, method, found, { siteUrl, appUrl }) {
+  const headers = {
+    'Content-Type': types[path.extname(found.file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (siteUrl && found.page) {
+    // The app's page, with what the preview has to say about the operator's site.
+    let html;
+    try {
+      html = await found.handle.readFile('utf8');
+    } finally {
+      await found.handle.close();
+    }
+    const notes = siteNotes(siteUrl, appUrl, await probeFraming(siteUrl, appUrl));
+    const body = Buffer.from(html.replace('<body>', () => `<body>${notesPanel(notes)}`));
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    res.end(method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': found.size });
+  if (method === 'HEAD') {
+    await found.handle.close();
+    res.end();
+    return;
+  }
+  // The read stream closes the file when it ends or is destroyed, which pipeline does on
+  // every failure, a response the client aborted (even before this line) included.
+  await pipeline(found.handle.createReadStream(), res).catch(() => {
+    // A read that fails half-way, or a client that went, can only cut the response short.
+    res.destroy();
+  });
+}
+
+async function send(res, method, root, file, site) {
   const found = await openFile(root, file);
   if (!found && path.basename(file) === 'favicon.ico') {
     // Asked for by the browser itself (Chromium, when the app adds its own history entry).
@@ -97,22 +155,8 @@ async function send(res, method, root, file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
     return;
   }
-  res.writeHead(200, {
-    'Content-Type': types[path.extname(found.file)] ?? 'application/octet-stream',
-    'Content-Length': found.size,
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (method === 'HEAD') {
-    await found.handle.close();
-    res.end();
-    return;
-  }
-  const stream = found.handle.createReadStream();
-  // A read that fails half-way can only cut the response short.
-  stream.once('error', () => res.destroy());
-  res.once('close', () => stream.destroy());
-  stream.pipe(res);
+  found.page = site.page;
+  await sendFile(res, method, found, site);
 }
 
 /** Answers a request that failed before its response started with a 500, else cuts it. */
@@ -122,19 +166,47 @@ function failed(res, error) {
   else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Server error\n');
 }
 
+// While the app is being built, its paths answer with this page, which looks again each second.
+const buildingPage =
+  '<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="1">' +
+  '<title>Building the preview</title><p>Building the preview; this page shows it once it is ' +
+  'built.</p>\n';
+
+/** The names a browser on this machine reaches the server by: its loopback names and its port. */
+const ownHosts = (port) =>
+  new Set(['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
+
 /**
  * Serves `webDir` (an `expo export` for web) at /app/ and `siteDir` at / on loopback.
- * Resolves to the listening server once it accepts connections.
+ * Resolves to the listening server once it accepts connections. Until `built` (a promise)
+ * settles, the app's paths answer with a page saying it is being built, so nothing of an
+ * earlier build is served. `siteUrl`: the operator's own site that the build shows; the app's
+ * page then says what the browser does with it.
  */
 export function startPreviewServer({
   webDir,
   siteDir = demoSiteDir,
   port = 0,
   host = '127.0.0.1',
+  built = Promise.resolve(),
+  siteUrl,
 }) {
   const webRoot = path.resolve(webDir);
   const siteRoot = path.resolve(siteDir);
+  let building = true;
+  built.then(
+    () => (building = false),
+    () => {},
+  );
+  let hosts;
   const server = createServer((req, res) => {
+    // A page of another site whose name resolves to loopback (DNS rebinding) names its own host.
+    if (!hosts.has(req.headers.host?.toLowerCase())) {
+      res
+        .writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end(`This server answers only as ${[...hosts].join(', ')}.\n`);
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -144,10 +216,19 @@ export function startPreviewServer({
       res.writeHead(308, { Location: '/app/' }).end();
       return;
     }
-    const root =
-      pathname === '/app/' || appPrefixes.some((prefix) => pathname?.startsWith(prefix))
-        ? webRoot
-        : siteRoot;
+    const ofApp =
+      pathname === '/app/' || appPrefixes.some((prefix) => pathname?.startsWith(prefix));
+    if (ofApp && building) {
+      res
+        .writeHead(503, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'Retry-After': '1',
+        })
+        .end(req.method === 'HEAD' ? undefined : buildingPage);
+      return;
+    }
+    const root = ofApp ? webRoot : siteRoot;
     const file =
       pathname === null
         ? null
@@ -158,12 +239,14 @@ export function startPreviewServer({
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad path\n');
       return;
     }
-    send(res, req.method, root, file).catch((error) => failed(res, error));
+    const site = { siteUrl, appUrl: `${originOf(server)}/app/`, page: pathname === '/app/' };
+    send(res, req.method, root, file, site).catch((error) => failed(res, error));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
+      hosts = ownHosts(server.address().port);
       // Past listening, an error (EMFILE on accept) costs that one connection, not the server.
       server.on('error', (error) =>
         console.error(`Preview server: ${error.code ?? error.message}`),

@@ -169,7 +169,7 @@ describe('the preview server under read errors', () => {
       for (let index = 0; index < 120; index += 1) {
         const socket = connect(port, '127.0.0.1');
         socket.on('error', () => {});
-        socket.write('GET /_expo/big.bin HTTP/1.1\r\nHost: preview\r\n\r\n');
+        socket.write(`GET /_expo/big.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
         socket.pause();
         clients.push(socket);
       }
