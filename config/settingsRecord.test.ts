@@ -95,7 +95,7 @@ describe('bundleEnvironment', () => {
       ([variable, value], index) =>
         `Build setting ${variable}=${JSON.stringify(value)} differs from the native project in ` +
         `android/, made ${made[index]} (android/${recordFileName}): leave it unset to build that ` +
-        'project as it is, or make the projects again with it (npx expo prebuild --clean).',
+        'project as it is, or make the projects again with it (npm run native:prebuild).',
     );
     expect((error as SettingsError).problems).toEqual(lines);
   });

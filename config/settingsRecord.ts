@@ -85,7 +85,7 @@ function disagreements(
     lines.push(
       `Build setting ${variable}=${JSON.stringify(value)} differs from the native project in ` +
         `${folder}/, made ${made} (${folder}/${recordFileName}): leave it unset to build that ` +
-        'project as it is, or make the projects again with it (npx expo prebuild --clean).',
+        'project as it is, or make the projects again with it (npm run native:prebuild).',
     );
   }
   return lines;
