@@ -2,6 +2,7 @@
 // (APP_INITIAL_URL, from the environment or the .env files) or else the demo site, which the
 // preview serves beside it.
 import { rm } from 'node:fs/promises';
+import path from 'node:path';
 
 import { projectRoot } from '../tools/expo.mjs';
 import { exportWeb } from './export.mjs';
@@ -9,7 +10,7 @@ import { probeFraming, siteNotes } from './framing.mjs';
 import { originOf, startPreviewServer } from './server.mjs';
 import { portSetting, refusalOf, siteSetting } from './settings.mjs';
 
-const webDir = '.preview/web';
+const webDir = path.join(projectRoot, '.preview', 'web');
 
 const port = portSetting(process.env.PORT);
 if (port.refusal) {

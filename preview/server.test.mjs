@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdir, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -186,6 +186,164 @@ describe('the preview server under read errors', () => {
       for (const socket of clients) socket.destroy();
       child.kill();
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A request with the Host header `host` (none: an HTTP/1.0 request without one). */
+function withHost(host, port = server.address().port) {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    socket.once('end', () => resolve(Number(/^HTTP\/1\.\d (\d+)/.exec(text)?.[1])));
+    socket.once('error', reject);
+    // Written, not ended: a client that ends its side first may get no answer.
+    socket.write(
+      host === undefined
+        ? 'GET /app/ HTTP/1.0\r\n\r\n'
+        : `GET /app/ HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+    );
+  });
+}
+
+describe('the preview server as others may reach it', () => {
+  it('answers only its own loopback names with its port, anything else 421', async () => {
+    const { port } = server.address();
+    const cases = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LocalHost:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      // A page of another site whose name resolves to 127.0.0.1 (DNS rebinding).
+      [`rebind.example:${port}`, 421],
+      [`localhost.rebind.example:${port}`, 421],
+      ['127.0.0.1', 421],
+      [`127.0.0.1:${port + 1}`, 421],
+      [`127.0.0.1:${port}.rebind.example`, 421],
+      [undefined, 421],
+    ];
+    const seen = await Promise.all(cases.map(([host]) => withHost(host)));
+    assert.deepEqual(
+      seen,
+      cases.map(([, status]) => status),
+    );
+  });
+
+  it('closes every file of the requests its clients abort, and prints nothing', async () => {
+    // A server of its own, whose descriptors and output are its alone.
+    const dir = await mkdtemp(path.join(tmpdir(), 'tarnvale-abort-'));
+    await writeFile(path.join(dir, 'index.html'), 'app');
+    await mkdir(path.join(dir, '_expo'));
+    await writeFile(path.join(dir, '_expo', 'big.bin'), Buffer.alloc(4 * 1024 * 1024));
+    const serverModule = new URL('./server.mjs', import.meta.url).href;
+    const program = `
+      const { readdirSync } = await import('node:fs');
+      const { startPreviewServer } = await import(${JSON.stringify(serverModule)});
+      const server = await startPreviewServer({ webDir: process.argv[1] });
+      const descriptors = () => readdirSync('/proc/self/fd').length;
+      process.stdin.on('data', async () => {
+        // Counted before a collection, which would close what was left (and warn).
+        const open = descriptors();
+        for (let round = 0; round < 3; round += 1) {
+          globalThis.gc();
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        process.stdout.write(JSON.stringify({ descriptors: open }) + '\\n');
+      });
+      process.stdout.write(JSON.stringify(server.address()) + '\\n');`;
+    const child = spawn(
+      process.execPath,
+      ['--expose-gc', '--input-type=module', '-e', program, dir],
+      { stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let printed = '';
+    child.stderr.on('data', (chunk) => (printed += chunk));
+    const lines = child.stdout.map((chunk) => chunk.toString())[Symbol.asyncIterator]();
+    const nextLine = async () => JSON.parse((await lines.next()).value);
+    const descriptors = async () => {
+      child.stdin.write('count\n');
+      return (await nextLine()).descriptors;
+    };
+    try {
+      const { port } = await nextLine();
+      const abortAfter = (when) =>
+        new Promise((resolve) => {
+          const socket = connect(port, '127.0.0.1');
+          socket.on('error', () => {});
+          socket.once('close', resolve);
+          socket.write(`GET /_expo/big.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+          // While the file is being opened (a few milliseconds in), or once some has come.
+          if (when === 'after the first bytes') socket.once('data', () => socket.destroy());
+          else setTimeout(() => socket.destroy(), when);
+        });
+      const round = () =>
+        Promise.all(
+          Array.from({ length: 50 }, (_, index) =>
+            abortAfter(index % 5 ? index % 5 : 'after the first bytes'),
+          ),
+        );
+      await round();
+      const before = await descriptors();
+      for (let index = 0; index < 6; index += 1) await round();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const after = await descriptors();
+      assert.ok(after <= before, `no descriptor left open: ${before} before, ${after} after`);
+      assert.equal(printed, '', 'nothing printed');
+    } finally {
+      child.kill();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the preview server while the app is built', () => {
+  it('serves nothing of an earlier build, then the new one', async () => {
+    let finish;
+    const built = new Promise((resolve) => (finish = resolve));
+    const site = await startPreviewServer({ webDir, built });
+    const { port } = site.address();
+    try {
+      const building = await get('/app/', 'GET', port);
+      assert.equal(building.status, 503);
+      assert.match(building.body, /Building the preview/);
+      assert.doesNotMatch(building.body, /<title>app<\/title>/);
+      assert.equal((await get('/_expo/static/js/web/entry.js', 'GET', port)).status, 503);
+      // The demo site is no build: it is there at once.
+      assert.match((await get('/', 'GET', port)).body, /<h1>Demo site<\/h1>/);
+      finish();
+      await built;
+      assert.equal((await get('/app/', 'GET', port)).body, '<title>app</title>');
+    } finally {
+      site.close();
+    }
+  });
+});
+
+describe('the preview server showing the operator\u2019s site', () => {
+  it('says above the app when the site refuses a frame, and only there', async () => {
+    const pages = path.join(webDir, 'pages');
+    await mkdir(pages, { recursive: true });
+    await writeFile(path.join(pages, 'index.html'), '<html><body><div id="root"></div></body>');
+    const own = createServer((req, res) =>
+      res.writeHead(200, { 'X-Frame-Options': 'SAMEORIGIN' }).end('<h1>Own site</h1>'),
+    );
+    await new Promise((resolve) => own.listen(0, '127.0.0.1', resolve));
+    const siteUrl = `http://127.0.0.1:${own.address().port}`;
+    const site = await startPreviewServer({ webDir: pages, siteUrl });
+    const { port } = site.address();
+    try {
+      const page = await get('/app/', 'GET', port);
+      assert.match(page.body, /<body><style>[^<]*<\/style><details id="preview-notes" open>/);
+      assert.match(page.body, /&#34;X-Frame-Options: SAMEORIGIN&#34;/);
+      assert.match(page.body, /<div id="root"><\/div>/);
+      assert.equal(Number(page.headers['content-length']), Buffer.byteLength(page.body));
+      // The app's own files are as built.
+      await writeFile(path.join(pages, 'other.html'), '<body>');
+      assert.doesNotMatch((await get('/app/', 'GET', server.address().port)).body, /preview-notes/);
+    } finally {
+      site.close();
+      own.close();
     }
   });
 });

@@ -34,6 +34,8 @@ function expoEnv() {
 export function siteSetting(projectRoot, env) {
   const variable = 'APP_INITIAL_URL';
   if (env[variable] !== undefined) return { value: env[variable], from: 'the environment' };
+  // Expo's CLI reads no .env file with EXPO_NO_DOTENV set ("1" or "true").
+  if (/^(1|true)$/i.test(env.EXPO_NO_DOTENV ?? '')) return null;
   const dotenv = expoEnv();
   const mode = env.NODE_ENV || 'production';
   const { env: loaded, files } = dotenv.parseProjectEnv(projectRoot, {

@@ -1,0 +1,56 @@
+// npm run preview's refusals: each one line on its own, before anything is built or served.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { copyProject } from '../tools/projectCopy.mjs';
+
+let project;
+
+before(async () => {
+  project = await copyProject('tarnvale-run-');
+});
+
+after(() => project?.remove());
+
+/** `node preview/run.mjs` in the copy with `env` added, until it exits. */
+function runPreview(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join('preview', 'run.mjs')], {
+      cwd: project.dir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe('npm run preview refuses', () => {
+  for (const port of ['abc', '65536', '-1', '19006.5', '']) {
+    it(`PORT=${JSON.stringify(port)} in one line, exit 1`, async () => {
+      const run = await runPreview({ PORT: port });
+      assert.deepEqual(run, {
+        code: 1,
+        stdout: '',
+        stderr:
+          `PORT=${JSON.stringify(port)} is invalid: it must be a whole number from 1 to 65535 ` +
+          '(0 for any free port); leave it unset for 19006.\n',
+      });
+    });
+  }
+
+  it('a bad setting with the setting\u2019s line alone', async () => {
+    const run = await runPreview({ PORT: '0', APP_INITIAL_URL: 'ftp://shop.example' });
+    assert.equal(run.code, 1);
+    assert.match(run.stdout, /^Building the web preview of your site ftp:\/\/shop\.example /);
+    const lines = run.stderr.trimEnd().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.match(lines[0], /^Build setting APP_INITIAL_URL="ftp:\/\/shop\.example" is invalid: /);
+  });
+});
