@@ -1,6 +1,7 @@
 // What the preview reads of its settings: PORT, the operator's site, and a refused build's
 // lines.
 import { createRequire } from 'node:module';
+import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 
@@ -48,7 +49,7 @@ export function siteSetting(projectRoot, env) {
   const file = files.find(
     (each) => dotenv.parseEnvFiles([each], { systemEnv: env }).env[variable] !== undefined,
   );
-  return { value: loaded[variable], from: file ? file.slice(projectRoot.length + 1) : '.env' };
+  return { value: loaded[variable], from: file ? path.basename(file) : '.env' };
 }
 
 /**

@@ -1,0 +1,4 @@
+import * as webkit from './engines/webkit.mjs';
+import { ownSiteBehaviours } from './ownSite.behaviours.mjs';
+
+ownSiteBehaviours(webkit);
