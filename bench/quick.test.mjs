@@ -79,6 +79,9 @@ describe('npm run bench -- --quick', () => {
       /^web view mounts, 100 shell re-renders \(web\)$/,
       /^module factories \(V8\)$/,
       /^render and commit \(V8 --jitless\)$/,
+      /^npm run preview to its address, warm \(/,
+      /^npm run preview to its address, the bundler's cache empty$/,
+      /^web fast refresh, saved change to the changed frame \(/,
     ];
     for (const figure of wanted)
       assert.ok(

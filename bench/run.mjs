@@ -14,6 +14,7 @@ import { phonePlatforms } from '../headless/exportBundles.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { expo, projectRoot, sideBySideWorkers } from '../tools/expo.mjs';
 import { makeBlankApp } from './blankApp.mjs';
+import { measureDevLoop } from './devLoop.mjs';
 import { measureHeadlessStartup, median } from './headlessStartup.mjs';
 import { iconsPainted } from './iconsPainted.mjs';
 import { bundleBytes, embeddedFonts, fontLoaderModules } from './shippedBytes.mjs';
@@ -361,6 +362,15 @@ try {
       undefined,
     ]);
   } else failedRow('web start-up to the first frame');
+
+  console.error('Measuring the preview and the web fast refresh ...');
+  const devLoop = await step('The preview and the web fast refresh', () =>
+    measureDevLoop({ runs: quick ? 1 : 5, atMost }),
+  );
+  if (devLoop) {
+    results.devLoop = devLoop.results;
+    rows.push(...devLoop.rows);
+  } else failedRow('npm run preview and web fast refresh');
 
   const mounts = await mountsDone;
   results.webViewMounts = { native: mounts[0], web: mounts[1] };

@@ -16,6 +16,9 @@ export const launch: Launch = {
       // connects the page to the dev server for fast refresh and shows Expo's error overlay.
       // A release bundle leaves this branch and `expo` out.
       /* eslint-disable @typescript-eslint/no-require-imports */
+      // Expo's runtime for Metro: in the bundle, the bundler runs it first (fast refresh
+      // needs that), and it lets an update that mends a build error clear the overlay.
+      require('@expo/metro-runtime');
       const { registerRootComponent } = require('expo') as typeof import('expo');
       // What Expo's own web entries call for the overlay (its error toast and log box).
       const { setupLogBox } = require('@expo/log-box/lib') as { setupLogBox(): void };
