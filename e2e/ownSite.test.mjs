@@ -1,6 +1,6 @@
-// `npm run preview` with the operator's own site (APP_INITIAL_URL), one table for every engine:
-// a site on loopback shown in the frame, and a site that refuses to be framed, whose header the
-// terminal and the app's page name. The site is a small server of the test's own whose headers
+// `npm run preview` with the operator's own site (APP_INITIAL_URL), one preview for every
+// engine: a site on loopback shown in the frame, and a site that refuses to be framed, whose
+// header the terminal and the app's page name. The site is a small server of the test's own whose headers
 // each case sets; its page reports that it ran, and whether in a frame.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -11,6 +11,9 @@ import path from 'node:path';
 import { after, before, describe, it as test } from 'node:test';
 
 import { copyProject } from '../tools/projectCopy.mjs';
+import * as chromium from './engines/chromium.mjs';
+import * as firefox from './engines/firefox.mjs';
+import * as webkit from './engines/webkit.mjs';
 
 // Far beyond what a busy machine takes: they end only what hangs.
 const watchdog = { timeout: 3 * 60_000 };
@@ -75,65 +78,66 @@ async function runPreview(dir, env) {
   };
 }
 
-/** The behaviours in `engine` (a module of e2e/engines/). */
-export function ownSiteBehaviours(engine) {
-  let project;
-  let site;
-  let preview;
-  let browser;
-  let tab;
+const engines = [chromium, firefox, webkit];
 
-  before(async () => {
-    [project, site, browser] = await Promise.all([
-      copyProject('tarnvale-own-site-'),
-      startOwnSite(),
-      engine.launch(),
-    ]);
-    site.headers = { 'X-Frame-Options': 'DENY' };
-    preview = await runPreview(project.dir, { APP_INITIAL_URL: site.url });
-  }, startWatchdog);
+let project;
+let site;
+let preview;
+const browsers = new Map();
+const tabs = new Map();
 
-  after(async () => {
-    await tab?.close();
-    await browser?.close();
-    await preview?.stop();
-    site?.server.close();
-    await project?.remove();
-  }, startWatchdog);
+before(async () => {
+  [project, site] = await Promise.all([copyProject('tarnvale-own-site-'), startOwnSite()]);
+  for (const engine of engines) browsers.set(engine, await engine.launch());
+  site.headers = { 'X-Frame-Options': 'DENY' };
+  preview = await runPreview(project.dir, { APP_INITIAL_URL: site.url });
+}, startWatchdog);
 
-  /** The app's page in a fresh tab; its notes panel's text once the app has drawn its frame. */
-  async function openApp(appUrl = preview.appUrl) {
-    await tab?.close();
-    tab = await browser.open(appUrl, { width: 390, height: 844 });
-    for (;;) {
-      const seen = await tab.evaluate(() => ({
-        frame: Boolean(document.querySelector('iframe')),
-        notes: document.getElementById('preview-notes')?.textContent ?? '',
-      }));
-      if (seen.frame) return seen.notes;
-      await pause(50);
-    }
+after(async () => {
+  for (const tab of tabs.values()) await tab.close();
+  for (const browser of browsers.values()) await browser.close();
+  await preview?.stop();
+  site?.server.close();
+  await project?.remove();
+}, startWatchdog);
+
+/** The app's page in a fresh tab of `engine`; its notes' text once the app has drawn its frame. */
+async function openApp(engine) {
+  await tabs.get(engine)?.close();
+  const tab = await browsers.get(engine).open(preview.appUrl, { width: 390, height: 844 });
+  tabs.set(engine, tab);
+  for (;;) {
+    const seen = await tab.evaluate(() => ({
+      frame: Boolean(document.querySelector('iframe')),
+      notes: document.getElementById('preview-notes')?.textContent ?? '',
+    }));
+    if (seen.frame) return seen.notes;
+    await pause(50);
   }
+}
 
+describe('npm run preview of the operator\u2019s own site, in the terminal', () => {
+  it('prints which site it shows and why the browser refuses it, naming the header', () => {
+    const { output } = preview;
+    assert.match(
+      output,
+      new RegExp(
+        `^Building the web preview of your site ${site.url} \\(APP_INITIAL_URL, from the environment\\)`,
+      ),
+    );
+    assert.match(output, /the site answers with "X-Frame-Options: DENY"/);
+    assert.match(output, /That is a limit of the browser preview alone: the phone apps show/);
+    assert.match(output, /another origin than the preview\u2019s page/);
+    assert.doesNotMatch(output, /demo site/);
+  });
+});
+
+for (const engine of engines) {
   describe(`${engine.name}: the preview of the operator's own site`, () => {
-    it('prints which site it shows and why the browser refuses it, naming the header', () => {
-      const { output } = preview;
-      assert.match(
-        output,
-        new RegExp(
-          `^Building the web preview of your site ${site.url} \\(APP_INITIAL_URL, from the environment\\)`,
-        ),
-      );
-      assert.match(output, /the site answers with "X-Frame-Options: DENY"/);
-      assert.match(output, /That is a limit of the browser preview alone: the phone apps show/);
-      assert.match(output, /another origin than the preview\u2019s page/);
-      assert.doesNotMatch(output, /demo site/);
-    });
-
     it('shows a site on loopback that may be framed, in the frame', async () => {
       site.headers = {};
       site.seen.length = 0;
-      const notes = await openApp();
+      const notes = await openApp(engine);
       while (!site.seen.includes('true')) await pause(50);
       assert.doesNotMatch(notes, /refuses/);
       assert.match(notes, /another origin than the preview\u2019s page/);
@@ -149,7 +153,7 @@ export function ownSiteBehaviours(engine) {
       it(`says above the app that the site refuses a frame (${header}: ${value})`, async () => {
         site.headers = { [header]: value };
         site.seen.length = 0;
-        const notes = await openApp();
+        const notes = await openApp(engine);
         const named = header === 'X-Frame-Options' ? value : value.split('; ').at(-1);
         assert.ok(notes.includes(`"${header}: ${named}"`), notes);
         assert.match(notes, /limit of the browser preview alone/);
@@ -159,19 +163,22 @@ export function ownSiteBehaviours(engine) {
         assert.deepEqual(site.seen, []);
       });
     }
-
-    it('takes the site from .env as every command does, and says so', async () => {
-      await preview.stop();
-      await writeFile(path.join(project.dir, '.env'), `APP_INITIAL_URL=${site.url}\n`);
-      site.headers = { 'Content-Security-Policy': "frame-ancestors 'none'" };
-      preview = await runPreview(project.dir, { APP_INITIAL_URL: undefined });
-      assert.match(preview.output, /your site \S+ \(APP_INITIAL_URL, from \.env\)/);
-      assert.match(
-        preview.output,
-        /the site answers with "Content-Security-Policy: frame-ancestors 'none'"/,
-      );
-      const notes = await openApp();
-      assert.match(notes, /"Content-Security-Policy: frame-ancestors 'none'"/);
-    });
   });
 }
+
+describe('npm run preview of the site that .env names', () => {
+  it('takes it as every command does, and says so in the terminal and the page', async () => {
+    await preview.stop();
+    await writeFile(path.join(project.dir, '.env'), `APP_INITIAL_URL=${site.url}\n`);
+    site.headers = { 'Content-Security-Policy': "frame-ancestors 'none'" };
+    preview = await runPreview(project.dir, { APP_INITIAL_URL: undefined });
+    assert.match(preview.output, /your site \S+ \(APP_INITIAL_URL, from \.env\)/);
+    assert.match(
+      preview.output,
+      /the site answers with "Content-Security-Policy: frame-ancestors 'none'"/,
+    );
+    for (const engine of engines) {
+      assert.match(await openApp(engine), /"Content-Security-Policy: frame-ancestors 'none'"/);
+    }
+  });
+});
