@@ -85,7 +85,7 @@ async function fastRefreshes(dir, runs) {
 }
 
 /** The rows ([figure, this app, blank, ratio, goal]) and the readings, `runs` of each. */
-export async function measureDevLoop({ runs, atMost }) {
+export async function measureDevLoop({ runs }) {
   const project = await copyProject('tarnvale-bench-loop-');
   // An empty temporary folder holds an empty cache: Metro keeps its own in the system's.
   const emptyTmp = await mkdtemp(path.join(tmpdir(), 'tarnvale-bench-cold-'));
@@ -105,7 +105,7 @@ export async function measureDevLoop({ runs, atMost }) {
           seconds(median(warm)),
           '',
           '',
-          atMost(8000)(median(warm)),
+          { text: '≤ 8 s', pass: median(warm) <= 8000 },
         ],
         [
           "npm run preview to its address, the bundler's cache empty",
@@ -119,7 +119,7 @@ export async function measureDevLoop({ runs, atMost }) {
           `${median(refresh).toFixed(0)} ms`,
           '',
           '',
-          atMost(1000)(median(refresh)),
+          { text: '≤ 1 s', pass: median(refresh) <= 1000 },
         ],
       ],
     };

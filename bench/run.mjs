@@ -365,7 +365,7 @@ try {
 
   console.error('Measuring the preview and the web fast refresh ...');
   const devLoop = await step('The preview and the web fast refresh', () =>
-    measureDevLoop({ runs: quick ? 1 : 5, atMost }),
+    measureDevLoop({ runs: quick ? 1 : 5 }),
   );
   if (devLoop) {
     results.devLoop = devLoop.results;

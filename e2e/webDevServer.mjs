@@ -3,19 +3,9 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 
 import { projectRoot } from '../tools/expo.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.once('error', reject);
-  });
-}
+import { freePort } from './engines/webkit.mjs';
 
 /**
  * `expo start --web` in `dir` with `env` added; resolves once it serves, to its address, its

@@ -110,13 +110,13 @@ function notesPanel(notes) {
 }
 
 /** Sends an opened file, closing it on every path (a client gone half-way included). */
-async function sendFile(res, method, found, { siteUrl, appUrl }) {
+async function sendFile(res, method, found, { siteUrl, appUrl, page }) {
   const headers = {
     'Content-Type': types[path.extname(found.file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   };
-  if (siteUrl && found.page) {
+  if (siteUrl && page) {
     // The app's page, with what the preview has to say about the operator's site.
     let html;
     try {
@@ -155,7 +155,6 @@ async function send(res, method, root, file, site) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
     return;
   }
-  found.page = site.page;
   await sendFile(res, method, found, site);
 }
 
@@ -179,7 +178,7 @@ const ownHosts = (port) =>
 /**
  * Serves `webDir` (an `expo export` for web) at /app/ and `siteDir` at / on loopback.
  * Resolves to the listening server once it accepts connections. Until `built` (a promise)
- * settles, the app's paths answer with a page saying it is being built, so nothing of an
+ * resolves, the app's paths answer with a page saying it is being built, so nothing of an
  * earlier build is served. `siteUrl`: the operator's own site that the build shows; the app's
  * page then says what the browser does with it.
  */

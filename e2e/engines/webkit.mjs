@@ -38,7 +38,8 @@ export const headScript = `(() => {
 
 const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
 
-function freePort() {
+/** A port free on loopback now (WebKitWebDriver and the dev server take theirs as an argument). */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer().listen(0, '127.0.0.1', () => {
       const { port } = server.address();
