@@ -11,6 +11,10 @@ const { resolveCompiledSettings } = requireTs(
   __dirname,
 );
 
+const { commandEnvironment } = requireTs(
+  path.join(__dirname, 'config', 'commandEnvironment.ts'),
+  __dirname,
+);
 const { bundleEnvironment, recordFor } = requireTs(
   path.join(__dirname, 'config', 'settingsRecord.ts'),
   __dirname,
@@ -46,8 +50,14 @@ module.exports = function (api) {
   );
   // Only the compiled settings (and what their rules read): every bundler worker runs this.
   // As a plugin option, the values are part of every transform cache's key (jest's too).
+  // The environment holds what Expo's CLI loaded from the .env files; for a phone's project,
+  // these name where each setting came from. Jest compiles with the environment alone.
+  const command =
+    record === null
+      ? { env: process.env, sources: {}, mode: process.env.NODE_ENV ?? 'development' }
+      : commandEnvironment(__dirname, process.env, process.env.NODE_ENV ?? 'development');
   const values = resolveCompiledSettings(
-    bundleEnvironment(process.env, platform, __dirname, record),
+    bundleEnvironment(command.env, platform, __dirname, record, command),
   );
   return {
     presets: ['babel-preset-expo'],

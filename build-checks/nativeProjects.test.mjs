@@ -650,7 +650,10 @@ describe('a prebuild over projects made with other settings', () => {
       APP_BUILD_NUMBER: '43',
     };
     await assert.rejects(prebuild(dir, env), (error) => {
-      assert.match(error.message, /made with other build settings; prebuild with --clean/);
+      assert.match(
+        error.message,
+        /made with other build settings; make the projects afresh with --clean \(npm run native:prebuild\)/,
+      );
       assert.match(
         error.message,
         /Build setting APP_BUNDLE_ID is "com\.harbourmarket\.app"; the projects were made with "com\.harbourmarket\.shop"/,
