@@ -3,7 +3,8 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo, sideBySideWorkers } from '../tools/expo.mjs';
+import { storeSettings } from './nativeBuilds.mjs';
+import { expo, prebuild, sideBySideWorkers } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 /** The app config `expo config` prints, as JSON. */
@@ -53,6 +54,7 @@ describe('the app config', { concurrency: true }, () => {
           'Build setting APP_BUILD_NUMBER',
           'Build setting APP_PUSH_APP_ID',
           'Build setting APP_INITIAL_URL',
+          'Build setting APP_BUNDLE_ID',
         ],
       );
       assert.doesNotMatch(error.message, stackFrame);
@@ -76,6 +78,15 @@ describe('the app config', { concurrency: true }, () => {
     await assert.rejects(
       expo(['config', '--type', 'public'], { env }),
       /Build setting APP_INITIAL_URL="http:\/\/localhost:8081" is invalid: it must .* store build/,
+    );
+  });
+
+  it('says what is wrong with an address, and what to write', async () => {
+    await assert.rejects(
+      expo(['config', '--type', 'public'], {
+        env: { APP_INITIAL_URL: 'https://shop.harbour-market.com/store' },
+      }),
+      /it must have no path, as the app opens the site's root: write "https:\/\/shop\.harbour-market\.com" \(without "\/store"\)\./,
     );
   });
 
@@ -165,5 +176,65 @@ describe('settings in .env', () => {
         assert.ok(!bundle.includes(text), `no ${text} in the bundle`);
       }
     });
+  });
+});
+
+// A store build's settings as an operator keeps them: in .env, the push mode given.
+describe("a store build's commands", { concurrency: true }, () => {
+  const { APP_PUSH_MODE, ...inDotEnv } = storeSettings;
+  // Every other setting comes from .env, none from this process.
+  const env = {
+    ...Object.fromEntries(Object.keys(storeSettings).map((name) => [name, undefined])),
+    APP_PUSH_MODE,
+  };
+  const dotEnv = (settings) =>
+    Object.entries(settings)
+      // Quoted, as a colour must be: "#" starts a comment there.
+      .map(([name, value]) => `${name}="${value}"\n`)
+      .join('');
+  let project;
+  let withoutBundleId;
+
+  before(async () => {
+    [project, withoutBundleId] = await Promise.all([
+      copyProject('tarnvale-store-'),
+      copyProject('tarnvale-no-bundle-id-'),
+    ]);
+    const { APP_BUNDLE_ID, ...rest } = inDotEnv;
+    assert.ok(APP_BUNDLE_ID);
+    await writeFile(path.join(project.dir, '.env'), dotEnv(inDotEnv));
+    await writeFile(path.join(withoutBundleId.dir, '.env'), dotEnv(rest));
+  });
+
+  after(() => Promise.all([project?.remove(), withoutBundleId?.remove()]));
+
+  // `expo export` reads the app config before it loads .env; the config reads it itself.
+  it('export a phone bundle with the settings in .env', async () => {
+    const out = path.join(project.dir, 'dist');
+    await expo(['export', '--platform', 'android', '--output-dir', out, '--no-bytecode'], {
+      cwd: project.dir,
+      env,
+      workers: sideBySideWorkers,
+    });
+    const dir = path.join(out, '_expo/static/js/android');
+    const [file] = await readdir(dir);
+    const bundle = await readFile(path.join(dir, file), 'utf8');
+    assert.ok(bundle.includes(`"${storeSettings.APP_INITIAL_URL}"`), 'the address from .env');
+  });
+
+  it("refuse to prebuild with Tarnvale's bundle id, saying what to set", async () => {
+    const { dir } = withoutBundleId;
+    await assert.rejects(prebuild(dir, env), (error) => {
+      const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
+      assert.deepEqual(lines, [
+        'Build setting APP_BUNDLE_ID="com.tarnvale.app" is invalid: it must be your app\'s own id ' +
+          "in a store build (APP_PUSH_MODE=production), not Tarnvale's com.tarnvale.app: set " +
+          'APP_BUNDLE_ID to a reverse-domain name of yours (such as com.yourcompany.app), the id ' +
+          'you register with Google Play and Apple.',
+      ]);
+      assert.doesNotMatch(error.message, stackFrame);
+      return true;
+    });
+    await assert.rejects(readdir(path.join(dir, 'android')), { code: 'ENOENT' });
   });
 });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo, prebuild, sideBySideWorkers } from '../tools/expo.mjs';
+import { expo, prebuild, prebuildTemplate, sideBySideWorkers } from '../tools/expo.mjs';
 import { checkProject, ensureTools, nativeTools } from './native/tools.mjs';
 import { storeSettings } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
@@ -20,18 +20,29 @@ const plist = createRequire(import.meta.url)('@expo/plist').default;
  * iOS project's name, the title without what Xcode does not take in a name.
  */
 const builds = {
-  defaults: { env: {}, title: 'Tarnvale', appName: 'Tarnvale', buildNumber: '1' },
+  defaults: {
+    env: {},
+    title: 'Tarnvale',
+    appName: 'Tarnvale',
+    buildNumber: '1',
+    version: '1.0.0',
+    accent: 'FF39C0C8',
+  },
   store: {
     env: storeSettings,
     title: storeSettings.APP_TITLE,
     appName: 'HarbourMarketInc',
     buildNumber: '42',
+    version: '2.3.1',
+    accent: 'FF1E6B52',
   },
   undefinedTitle: {
     env: { APP_TITLE: 'undefined' },
     title: 'undefined',
     appName: 'undefined',
     buildNumber: '1',
+    version: '1.0.0',
+    accent: 'FF39C0C8',
   },
 };
 // The store build's projects prebuilt a second time, without --clean.
@@ -338,16 +349,27 @@ for (const [name, build] of Object.entries(builds)) {
       );
     });
 
-    it('number the build for both stores, the push extension as its app', async () => {
+    it('number the build and its version for both stores, the push extension as its app', async () => {
       const gradle = await readIn(build, 'android/app/build.gradle');
       assert.match(gradle, new RegExp(`^\\s*versionCode ${build.buildNumber}$`, 'm'));
-      assert.equal((await info()).CFBundleVersion, build.buildNumber);
+      assert.match(gradle, new RegExp(`^\\s*versionName "${escape(build.version)}"$`, 'm'));
+      const app = await info();
       const extension = await readPlistIn(
         build,
         'ios/OneSignalNotificationServiceExtension/OneSignalNotificationServiceExtension-Info.plist',
       );
-      assert.equal(extension.CFBundleVersion, build.buildNumber);
-      assert.equal(extension.CFBundleShortVersionString, (await info()).CFBundleShortVersionString);
+      for (const plist of [app, extension]) {
+        assert.equal(plist.CFBundleVersion, build.buildNumber);
+        assert.equal(plist.CFBundleShortVersionString, build.version);
+      }
+    });
+
+    it('tint the notifications with the accent colour', async () => {
+      const strings = await readIn(build, 'android/app/src/main/res/values/strings.xml');
+      assert.match(
+        strings,
+        new RegExp(`<string name="onesignal_notification_accent_color">${build.accent}</string>`),
+      );
     });
 
     it('allow no backup or device transfer of the app’s data', async () => {
@@ -560,19 +582,26 @@ for (const name of compiledBuilds) {
 
 // Gradle and Xcode bundle the JS with `expo export:embed` from the project folder, in an
 // environment of their own: Xcode started from the Dock sets no build setting at all.
+/** `expo export:embed` as Gradle and Xcode run it, in the project `dir`: the bundle's text. */
+let embedded = 0;
+function embedIn(dir, platform, env) {
+  const output = path.join(dir, `embedded-${platform}-${embedded++}.js`);
+  return expo(
+    [
+      'export:embed',
+      ...['--platform', platform, '--dev', 'false', '--entry-file', 'app/main.ts'],
+      ...['--bundle-output', output, '--assets-dest', path.join(dir, `embedded-assets`)],
+    ],
+    { cwd: dir, env, workers: sideBySideWorkers },
+  ).then(() => readFile(output, 'utf8'));
+}
+
+// A line of a stack trace, or the bundler's label for a transform's error: a refused setting
+// comes with neither.
+const stackOrLabel = /^\s+at |SyntaxError/m;
+
 describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
-  const embed = (platform, env) => {
-    const { dir } = builds.store.copy;
-    const output = path.join(dir, `embedded-${platform}-${Object.keys(env).length}.js`);
-    return expo(
-      [
-        'export:embed',
-        ...['--platform', platform, '--dev', 'false', '--entry-file', 'app/main.ts'],
-        ...['--bundle-output', output, '--assets-dest', path.join(dir, `embedded-assets`)],
-      ],
-      { cwd: dir, env, workers: sideBySideWorkers },
-    ).then(() => readFile(output, 'utf8'));
-  };
+  const embed = (platform, env) => embedIn(builds.store.copy.dir, platform, env);
   const compiled = [storeSettings.APP_INITIAL_URL, storeSettings.APP_PUSH_APP_ID];
 
   for (const [platform, env, why] of [
@@ -584,6 +613,8 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
       { ...storeSettings, APP_INITIAL_URL: 'HTTPS://Shop.Harbour-Market.com:443/' },
       'with the same settings in the environment',
     ],
+    // The rest of a store build's settings left to the record, as its config is judged too.
+    ['ios', { APP_PUSH_MODE: 'production' }, 'with the push mode alone in the environment'],
   ]) {
     it(`holds the prebuild's settings on ${platform}, ${why}`, async () => {
       const bundle = await embed(platform, env);
@@ -600,15 +631,75 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
     ['android', 'APP_ICON', 'assets/icon.png'],
   ]) {
     it(`stops on ${platform} when the environment sets ${name} otherwise, naming it`, async () => {
-      await assert.rejects(
-        embed(platform, { [name]: value }),
-        new RegExp(
-          `Build setting ${name}=${escape(JSON.stringify(value))} differs from the native ` +
-            `project in ${platform}/, made with`,
-        ),
-      );
+      await assert.rejects(embed(platform, { [name]: value }), (error) => {
+        assert.match(
+          error.message,
+          new RegExp(
+            `Build setting ${name}=${escape(JSON.stringify(value))} \\(from the environment\\) ` +
+              `differs from the native project in ${platform}/, made with .*: make the projects ` +
+              `again with it \\(NODE_ENV=production npm run native:prebuild\\), or unset ${name}`,
+          ),
+        );
+        assert.doesNotMatch(error.message, stackOrLabel);
+        return true;
+      });
     });
   }
+});
+
+// Expo's prebuild runs in development mode and reads no .env.production; a release bundle
+// (export:embed --dev false) does. The bundling refuses what the prebuild did not read, and
+// its advice mends it.
+describe('settings in .env.production', () => {
+  let copy;
+  const release = { APP_TITLE: 'Harbour Market Release' };
+  // Every setting here comes from the files, none from this process.
+  const env = Object.fromEntries(Object.keys(storeSettings).map((name) => [name, undefined]));
+  const prebuildAndroid = (extra = {}) =>
+    expo(
+      [
+        'prebuild',
+        '--clean',
+        '--no-install',
+        '--platform',
+        'android',
+        '--template',
+        prebuildTemplate,
+      ],
+      {
+        cwd: copy.dir,
+        env: { ...env, ...extra },
+      },
+    );
+
+  before(async () => {
+    copy = await copyProject('tarnvale-env-production-');
+    const lines = (settings) =>
+      Object.entries(settings)
+        // Quoted, as a colour must be: "#" starts a comment there.
+        .map(([name, value]) => `${name}="${value}"\n`)
+        .join('');
+    await writeFile(path.join(copy.dir, '.env'), lines(storeSettings));
+    await writeFile(path.join(copy.dir, '.env.production'), lines(release));
+    await prebuildAndroid();
+  });
+
+  after(() => copy?.remove());
+
+  it('stop the release bundle of a prebuild that did not read them, with advice that mends it', async () => {
+    await assert.rejects(embedIn(copy.dir, 'android', env), (error) => {
+      assert.match(
+        error.message,
+        /Build setting APP_TITLE="Harbour Market Release" \(from \.env\.production\) differs from the native project in android\/, made with APP_TITLE="Harbour Market Inc\." .*\(NODE_ENV=production npm run native:prebuild\)/,
+      );
+      assert.doesNotMatch(error.message, stackOrLabel);
+      return true;
+    });
+    await prebuildAndroid({ NODE_ENV: 'production' });
+    const bundle = await embedIn(copy.dir, 'android', env);
+    assert.ok(bundle.includes(`"${release.APP_TITLE}"`), 'the title from .env.production');
+    assert.ok(bundle.includes(`"${storeSettings.APP_INITIAL_URL}"`), 'the address from .env');
+  });
 });
 
 describe('the build profiles for Expo’s build service', () => {

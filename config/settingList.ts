@@ -206,7 +206,14 @@ export const settingList = {
     compiled: false,
     default: '#39C0C8',
     rule: 'must be a colour written #RRGGBB: "#" and six hexadecimal digits',
-    check: (value) => when(/^#[0-9A-Fa-f]{6}$/.test(value), value),
+    check: (value) =>
+      value === ''
+        ? // What a .env file gives for an unquoted colour: "#" starts a comment there.
+          breaks(
+            'must be a colour written #RRGGBB; in a .env file, in quotes ' +
+              '(APP_NOTIFICATION_COLOR="#1E6B52"), as an unquoted "#" starts a comment there',
+          )
+        : when(/^#[0-9A-Fa-f]{6}$/.test(value), value),
     purpose:
       "The accent colour Android gives the app's notifications (the notification icon's " +
       "tint). The default is the lake of Tarnvale's mark.",
