@@ -48,6 +48,11 @@ module.exports = function (api) {
   api.cache.using(() =>
     [...variables.map((name) => process.env[name] ?? ''), JSON.stringify(record)].join('\n'),
   );
+  // Metro's cache key loads this config once with no caller, for the list of its files only:
+  // there is no bundle, so no platform whose project's record would complete the settings.
+  if (!api.env('test') && api.caller((caller) => caller === undefined)) {
+    return { presets: ['babel-preset-expo'] };
+  }
   // Only the compiled settings (and what their rules read): every bundler worker runs this.
   // As a plugin option, the values are part of every transform cache's key (jest's too).
   // The environment holds what Expo's CLI loaded from the .env files; for a phone's project,

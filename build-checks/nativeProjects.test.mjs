@@ -636,8 +636,8 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
           error.message,
           new RegExp(
             `Build setting ${name}=${escape(JSON.stringify(value))} \\(from the environment\\) ` +
-              `differs from the native project in ${platform}/, made with .*: make the projects ` +
-              `again with it \\(NODE_ENV=production npm run native:prebuild\\), or unset ${name}`,
+              `differs from the native project in ${platform}/, made with(out it)? .*: ` +
+              `make the projects again with it \\(NODE_ENV=production npm run native:prebuild\\), or unset ${name}`,
           ),
         );
         assert.doesNotMatch(error.message, stackOrLabel);
