@@ -61,9 +61,21 @@ module.exports = function (api) {
     record === null
       ? { env: process.env, sources: {}, mode: process.env.NODE_ENV ?? 'development' }
       : commandEnvironment(__dirname, process.env, process.env.NODE_ENV ?? 'development');
-  const values = resolveCompiledSettings(
-    bundleEnvironment(command.env, platform, __dirname, record, command),
-  );
+  let values;
+  try {
+    values = resolveCompiledSettings(
+      bundleEnvironment(command.env, platform, __dirname, record, command),
+    );
+  } catch (error) {
+    // Metro reports an error from a transform worker as a SyntaxError of the file, its stack
+    // under it; one with a position and a code frame (empty here) as "<type> in <file>: ...",
+    // and Expo's CLI prints a stack only if there is one: the refusal stays one line.
+    if (error.name === 'ConfigError') {
+      Object.assign(error, { type: 'ConfigError', loc: { line: 1, column: 0 }, codeFrame: '' });
+      error.stack = '';
+    }
+    throw error;
+  }
   return {
     presets: ['babel-preset-expo'],
     plugins: [[inlineSettings, { values }]],
