@@ -13,6 +13,29 @@ async function publicConfig(options) {
   return JSON.parse(output.slice(output.indexOf('{')));
 }
 
+/**
+ * `expo export` of the project in `cwd` for `platform` with `args`: a reader of the exported
+ * script whose name ends with `ending` (the bundle, its source map).
+ */
+async function exportFor(platform, { cwd, env, args = [] }) {
+  const out = path.join(cwd, 'dist');
+  await expo(['export', '--platform', platform, '--output-dir', out, ...args], {
+    cwd,
+    env,
+    workers: sideBySideWorkers,
+  });
+  const dir = path.join(out, '_expo/static/js', platform);
+  const files = await readdir(dir);
+  return (ending) =>
+    readFile(
+      path.join(
+        dir,
+        files.find((f) => f.endsWith(ending)),
+      ),
+      'utf8',
+    );
+}
+
 // A line of a stack trace, which an operator's refused setting should not come with.
 const stackFrame = /^\s+at /m;
 
@@ -131,22 +154,7 @@ describe('settings in .env', () => {
         // Expo's CLI expands "$NAME" in a .env file; "\$" is a literal "$".
         'APP_TITLE=Lake\\$ide\nAPP_INITIAL_URL=HTTPS://Shop.Example.ORG:443/\nAPP_BUNDLE_ID=org.example.lakeside\n',
       );
-      const out = path.join(project.dir, 'dist');
-      await expo(['export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
-        cwd: project.dir,
-        env,
-        workers: sideBySideWorkers,
-      });
-      const dir = path.join(out, '_expo/static/js/web');
-      const files = await readdir(dir);
-      const read = (ending) =>
-        readFile(
-          path.join(
-            dir,
-            files.find((f) => f.endsWith(ending)),
-          ),
-          'utf8',
-        );
+      const read = await exportFor('web', { cwd: project.dir, env, args: ['--source-maps'] });
       bundle = await read('.js');
       sources = JSON.parse(await read('.js.map')).sources.map((s) => s.replace(/\\/g, '/'));
     });
@@ -210,15 +218,8 @@ describe("a store build's commands", { concurrency: true }, () => {
 
   // `expo export` reads the app config before it loads .env; the config reads it itself.
   it('export a phone bundle with the settings in .env', async () => {
-    const out = path.join(project.dir, 'dist');
-    await expo(['export', '--platform', 'android', '--output-dir', out, '--no-bytecode'], {
-      cwd: project.dir,
-      env,
-      workers: sideBySideWorkers,
-    });
-    const dir = path.join(out, '_expo/static/js/android');
-    const [file] = await readdir(dir);
-    const bundle = await readFile(path.join(dir, file), 'utf8');
+    const read = await exportFor('android', { cwd: project.dir, env, args: ['--no-bytecode'] });
+    const bundle = await read('.js');
     assert.ok(bundle.includes(`"${storeSettings.APP_INITIAL_URL}"`), 'the address from .env');
   });
 
