@@ -6,7 +6,7 @@ const path = require('node:path');
 const { require: requireTs } = require('tsx/cjs/api');
 
 const { settingList } = requireTs(path.join(__dirname, 'config', 'settingList.ts'), __dirname);
-const { resolveCompiledSettings } = requireTs(
+const { resolveCompiledSettings, SettingsError } = requireTs(
   path.join(__dirname, 'config', 'resolveSettings.ts'),
   __dirname,
 );
@@ -59,18 +59,18 @@ module.exports = function (api) {
   // these name where each setting came from. Jest compiles with the environment alone.
   const command =
     record === null
-      ? { env: process.env, sources: {}, mode: process.env.NODE_ENV ?? 'development' }
+      ? undefined
       : commandEnvironment(__dirname, process.env, process.env.NODE_ENV ?? 'development');
   let values;
   try {
     values = resolveCompiledSettings(
-      bundleEnvironment(command.env, platform, __dirname, record, command),
+      bundleEnvironment(command?.env ?? process.env, platform, __dirname, record, command),
     );
   } catch (error) {
     // Metro reports an error from a transform worker as a SyntaxError of the file, its stack
     // under it; one with a position and a code frame (empty here) as "<type> in <file>: ...",
     // and Expo's CLI prints a stack only if there is one: the refusal stays one line.
-    if (error.name === 'ConfigError') {
+    if (error instanceof SettingsError) {
       Object.assign(error, { type: 'ConfigError', loc: { line: 1, column: 0 }, codeFrame: '' });
       error.stack = '';
     }

@@ -62,17 +62,13 @@ export function commandEnvironment(
   const files = getEnvFiles({ mode, silent: true });
   const paths = files.map((file) => path.join(projectRoot, file));
   const fromFiles = parseEnvFiles(paths, { systemEnv: { ...shell } }).env;
+  // Each file alone, for the file of highest priority that sets a setting.
+  const eachFile = paths.map((file) => parseEnvFiles([file], { systemEnv: { ...shell } }).env);
   const sources: Record<string, string> = {};
   for (const { variable } of Object.values(settingList)) {
+    const file = files[eachFile.findIndex((parsed) => parsed[variable] !== undefined)];
     if (shell[variable] !== undefined) sources[variable] = fromEnvironment;
-    else if (fromFiles[variable] !== undefined) {
-      // The file of highest priority that sets it.
-      sources[variable] =
-        files.find(
-          (_, index) =>
-            parseEnvFiles([paths[index]!], { systemEnv: { ...shell } }).env[variable] !== undefined,
-        ) ?? files[0]!;
-    }
+    else if (file !== undefined) sources[variable] = file;
   }
   return { env: { ...fromFiles, ...shell }, mode, sources };
 }
