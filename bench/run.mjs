@@ -4,15 +4,16 @@
 // `--quick` (or BENCH_QUICK=1): every part once, one run each, the table without goals; a
 // check that the bench still runs, not a measurement.
 // A step that fails says so, its rows say "failed", and the run exits non-zero.
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 
 import { phonePlatforms } from '../headless/exportBundles.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { expo, projectRoot, sideBySideWorkers } from '../tools/expo.mjs';
+import { filesUnder } from '../tools/files.mjs';
+import { run } from '../tools/programs.mjs';
 import { makeBlankApp } from './blankApp.mjs';
 import { measureHeadlessStartup, median } from './headlessStartup.mjs';
 import { iconsPainted } from './iconsPainted.mjs';
@@ -53,16 +54,14 @@ async function pool(jobs, limit) {
   return results;
 }
 
-async function filesUnder(dir) {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
-  const files = [];
-  for (const entry of entries) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    files.push({ file: path.relative(dir, file), bytes: (await stat(file)).size });
-  }
-  return files;
-}
+/** The files under `dir`, relative to it, with their sizes. */
+const filesWithBytes = (dir) =>
+  Promise.all(
+    filesUnder(dir).map(async (file) => ({
+      file: path.relative(dir, file),
+      bytes: (await stat(file)).size,
+    })),
+  );
 
 /**
  * Bundle and asset bytes per platform of an export of all three: the phones' assets are those
@@ -71,7 +70,7 @@ async function filesUnder(dir) {
 async function sizes(exportDir) {
   const metadata = JSON.parse(await readFile(path.join(exportDir, 'metadata.json'), 'utf8'));
   const names = await assetNames(exportDir);
-  const all = await filesUnder(path.join(exportDir, 'assets'));
+  const all = await filesWithBytes(path.join(exportDir, 'assets'));
   const listedFor = Object.fromEntries(
     phonePlatforms.map((platform) => [
       platform,
@@ -145,18 +144,15 @@ async function webViewMounts(platform) {
     ];
     // The project's unit tests run on the iOS variants; the web variants under jest-expo's web preset.
     if (platform === 'web') args.push('--preset', 'jest-expo/web');
-    const { code, output } = await new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['node_modules/jest/bin/jest.js', ...args], {
+    const { code, stderr } = await run(
+      process.execPath,
+      ['node_modules/jest/bin/jest.js', ...args],
+      {
         cwd: projectRoot,
-        env: { ...process.env, BENCH_OUT: file },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
-      let text = '';
-      child.stderr.on('data', (chunk) => (text += chunk));
-      child.once('error', reject);
-      child.once('exit', (exit) => resolve({ code: exit, output: text }));
-    });
-    if (code !== 0) throw new Error(`jest exited with ${code}:\n${output}`);
+        env: { BENCH_OUT: file },
+      },
+    );
+    if (code !== 0) throw new Error(`jest exited with ${code}:\n${stderr}`);
     return JSON.parse(await readFile(file, 'utf8')).mounts;
   } finally {
     await rm(dir, { recursive: true, force: true });

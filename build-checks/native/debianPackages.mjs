@@ -5,22 +5,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  aptGet as aptGetWithRetries,
-  isDebian,
-  onPath as finder,
-} from '../../tools/browserEngines.mjs';
+import { aptGet, canInstall, installCommand, isDebian } from '../../tools/debian.mjs';
 import { projectRoot } from '../../tools/expo.mjs';
-import { run } from './run.mjs';
-
-/** The path of the first of `names` on PATH, or null. */
-export const onPath = (...names) => finder(...names)();
-
-const canInstall = () => process.getuid?.() === 0 && isDebian() && onPath('apt-get') !== null;
-const installCommand = (packages) => `apt-get update && apt-get install -y ${packages.join(' ')}`;
-const aptEnv = () => ({ ...process.env, DEBIAN_FRONTEND: 'noninteractive' });
-// The package system's lock may be held by another apt: wait and try again (browserEngines).
-const aptGet = (args, cwd) => aptGetWithRetries(args, aptEnv(), 20_000, cwd);
+import { onPath, run } from '../../tools/programs.mjs';
 
 /** Installed packages: what each check runs. */
 export const debianPackages = {
@@ -95,7 +82,7 @@ export async function unpacked(name, packages) {
       if (!canInstall()) throw new Error(`Run: ${command}\n${first.output}`);
       aptGet(['update']);
       updated = true;
-      aptGet(['download', ...packages], work);
+      aptGet(['download', ...packages], { cwd: work });
     }
     for (const deb of (await readdir(work)).filter((file) => file.endsWith('.deb'))) {
       const { code, output } = await run('dpkg', ['-x', deb, '.'], { cwd: work });

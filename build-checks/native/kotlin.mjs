@@ -5,7 +5,7 @@
 // stand-ins of ours for the few androidx classes and the Gradle-generated ones. Only the
 // diagnostics in the app's own files count: the libraries' sources do not compile against
 // this partial classpath, and need not.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -16,16 +16,18 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { aptGet, isDebian } from '../../tools/browserEngines.mjs';
+import { aptGet, canInstall } from '../../tools/debian.mjs';
 import { projectRoot } from '../../tools/expo.mjs';
+import { filesUnder } from '../../tools/files.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
 import { newerApis } from './androidNewerApis.mjs';
-import { cacheDir, debianPackages, ensureInstalled, onPath } from './debianPackages.mjs';
+import { cacheDir, debianPackages, ensureInstalled } from './debianPackages.mjs';
 
 export const tool = 'kotlinc';
 
@@ -45,7 +47,6 @@ const frameworkPublic = 'core/res/res/values/public.xml';
 const frameworkFiles = [...frameworkFolders, frameworkPublic];
 
 const missingMessage = (what, command) => `${what} is missing: run ${command}`;
-const canInstall = () => process.getuid?.() === 0 && isDebian() && onPath('apt-get') !== null;
 
 function kotlinc() {
   try {
@@ -120,9 +121,8 @@ function fetchInto(work) {
     // The folders are this process's own: apt's download user could not write to them.
     ...['-o', 'APT::Sandbox::User=root'],
   ];
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  aptGet([...options, 'update'], env, 20_000);
-  aptGet([...options, 'source', '--download-only', frameworkPackage], env, 20_000, download);
+  aptGet([...options, 'update']);
+  aptGet([...options, 'source', '--download-only', frameworkPackage], { cwd: download });
   const tarball = readdirSafe(download).find((name) => /\.orig\.tar\.\w+$/.test(name));
   if (!tarball) throw new Error(`apt-get source ${frameworkPackage} brought no .orig tarball`);
   const unpacked = path.join(work, 'framework');
@@ -220,15 +220,6 @@ function librarySourceRoots() {
     }
   }
   return roots;
-}
-
-/** Every file under `dir` whose name ends in one of `extensions`. */
-async function filesUnder(dir, extensions) {
-  if (!existsSync(dir)) return [];
-  const names = await readdir(dir, { recursive: true });
-  return names
-    .filter((name) => extensions.some((ext) => name.endsWith(ext)))
-    .map((name) => path.join(dir, name));
 }
 
 // A class's header: its name, type parameters, constructor and supertypes, up to its body.
@@ -468,17 +459,6 @@ async function writeTree(dir, files) {
   }
 }
 
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, output }));
-  });
-}
-
 // The compiler's report: one line per diagnostic, "/abs/File.kt:12:5: error: message", then
 // more of the message and the source line with a caret under the place.
 const diagnosticStart = /^(?:(\/.+?\.(?:kt|java)):(\d+):(\d+): )?(error|warning|info): /;
@@ -504,7 +484,7 @@ const newerApiHint = (name) =>
 /** The compiler's errors in the generated project's own Kotlin, paths relative to projectDir. */
 export async function check(projectDir) {
   const appSources = path.join(projectDir, 'android', 'app', 'src', 'main', 'java');
-  const appKotlin = await filesUnder(appSources, ['.kt']);
+  const appKotlin = filesUnder(appSources, (name) => name.endsWith('.kt'));
   if (!appKotlin.length) return { tool: 'kotlinc', diagnostics: [] };
   const { gradle, namespace } = await appNamespace(projectDir);
 
@@ -552,8 +532,10 @@ export async function check(projectDir) {
     // The quick JIT only, and room for the libraries' sources: a short run, on a busy machine.
     const javaOptions =
       process.env.KOTLIN_CHECK_JAVA_OPTS ?? '-Xmx1g -Xms256m -XX:TieredStopAtLevel=1';
-    const env = { ...process.env, JAVA_OPTS: javaOptions };
-    const { code, output } = await run(kotlinc(), args, { cwd: work, env });
+    const { code, output } = await run(kotlinc(), args, {
+      cwd: work,
+      env: { JAVA_OPTS: javaOptions },
+    });
     const reported = diagnosticsIn(output);
     // Exit 1 with errors in files is "compilation errors" (the libraries' own always are).
     // Anything else is the compiler failing (a bad argument, out of memory: exit 1 too, with a
