@@ -188,9 +188,9 @@ describe('each native check stops at a fault', () => {
   }
 });
 
-/** `node tools/checkNative.mjs ARGS`: exit code and output. */
+/** `npm run check:native -- ARGS`: exit code and output. */
 function checkNative(args) {
-  const script = fileURLToPath(new URL('../../tools/checkNative.mjs', import.meta.url));
+  const script = fileURLToPath(new URL('run.mjs', import.meta.url));
   return run(process.execPath, [script, ...args]);
 }
 

@@ -6,8 +6,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { nativeBuilds, prebuildAll, removeAll } from '../build-checks/nativeBuilds.mjs';
-import { checkProject, ensureTools, nativeTools } from '../build-checks/native/tools.mjs';
+import { nativeBuilds, prebuildAll, removeAll } from '../nativeBuilds.mjs';
+import { checkProject, ensureTools, nativeTools } from './tools.mjs';
 
 /** Prints the results for one project; whether they hold no diagnostic. */
 function report(label, results, write = console.log) {
