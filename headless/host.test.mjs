@@ -1,9 +1,12 @@
 // The headless phone's own parts, on small scripts instead of the app's bundles.
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { projectRoot } from '../tools/expo.mjs';
 import { createHost } from './host.mjs';
+import { hostVersions } from './hostVersions.mjs';
 import { linkedModules } from './linkedModules.mjs';
 import { turboModuleSpecs } from './turboModuleSpecs.mjs';
 
@@ -77,4 +80,31 @@ describe('the headless phone', () => {
       [{ fatal: true, message: 'Error: lost' }],
     );
   });
+});
+
+describe('the versions the headless phone answers as', () => {
+  const installed = (name) =>
+    createRequire(path.join(projectRoot, 'package.json'))(`${name}/package.json`).version;
+  // A patch release keeps the native side's contract; a minor one of React Native, or a new
+  // Expo SDK, may change what its native modules answer.
+  for (const [name, claimed, same] of [
+    [
+      'react-native',
+      hostVersions.reactNative,
+      (version, { major, minor }) => version.startsWith(`${major}.${minor}.`),
+    ],
+    [
+      'expo-modules-core',
+      hostVersions.expoModulesCore,
+      (version, { major }) => version.startsWith(`${major}.`),
+    ],
+  ]) {
+    it(`are the installed ${name}'s`, () => {
+      const version = installed(name);
+      assert.ok(
+        same(version, claimed),
+        `${name} is ${version}, the headless phone answers as ${claimed.major}.${claimed.minor}.${claimed.patch}: re-check its stand-ins (headless/standIns/, runtimeGlobals.mjs, expoGlobal.mjs) against the new version's native modules, then set headless/hostVersions.mjs (docs/upgrading.md)`,
+      );
+    });
+  }
 });
