@@ -43,6 +43,15 @@ describe('what ties the project to this SDK', () => {
     }
   });
 
+  it("reads the native modules' specs with React Native's own codegen", () => {
+    const codegen = packageJson.devDependencies['@react-native/codegen'];
+    assert.equal(
+      codegen,
+      installed('react-native'),
+      `@react-native/codegen is ${codegen} in package.json, react-native ${installed('react-native')}: set it to exactly React Native's version, npm install, and run npm run test:headless`,
+    );
+  });
+
   it("prebuilds with the project template of the installed Expo's SDK", () => {
     const template = semver.parse(templateVersion);
     const expo = semver.parse(installed('expo'));
