@@ -46,10 +46,13 @@ function kotlinc() {
   }
 }
 
-/** The framework's source folders that the compiler reads, once ensure() has fetched them. */
-export const frameworkRoots = sourcePackages.androidFramework.files
-  .filter((file) => !file.endsWith('.xml'))
-  .map((folder) => path.join(frameworkDir, folder));
+// The framework's source folders that the compiler reads, once ensure() has fetched them, and
+// its public resources, which android.R is made from.
+const frameworkFiles = sourcePackages.androidFramework.files.map((file) =>
+  path.join(frameworkDir, file),
+);
+export const frameworkRoots = frameworkFiles.filter((file) => !file.endsWith('.xml'));
+const publicXml = frameworkFiles.find((file) => file.endsWith('public.xml'));
 
 /** Makes the compiler, a JVM and the framework's sources present; throws with the command to run. */
 export async function ensure() {
@@ -100,7 +103,6 @@ export async function check(projectDir) {
 
   return withTempDir('kotlin-check-', async (work) => {
     const generated = path.join(work, 'generated');
-    const publicXml = path.join(frameworkDir, 'core/res/res/values/public.xml');
     await writeTree(generated, gradleGenerated({ namespace, gradle, publicXml }));
     const newer = path.join(work, 'framework');
     await writeTree(newer, newerFrameworkFiles(frameworkRoots));
