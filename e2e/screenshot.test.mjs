@@ -1,7 +1,6 @@
 // `npm run screenshot` makes docs/screenshot.png: the committed picture is what it makes today,
 // so a change to the screen that leaves the picture behind shows here.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,26 +9,18 @@ import { after, describe, it } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
 
 import { projectRoot } from '../tools/expo.mjs';
+import { run } from '../tools/programs.mjs';
 
 const { decodePng } = await tsImport('../config/png.ts', import.meta.url);
 
 let dir;
 after(() => dir && rm(dir, { recursive: true, force: true }));
 
-function screenshot(file) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['e2e/screenshot.mjs', file], {
-      cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`npm run screenshot failed (${code}):\n${output}`)),
-    );
+async function screenshot(file) {
+  const { code, output } = await run(process.execPath, ['e2e/screenshot.mjs', file], {
+    cwd: projectRoot,
   });
+  if (code !== 0) throw new Error(`npm run screenshot failed (${code}):\n${output}`);
 }
 
 describe('docs/screenshot.png', () => {

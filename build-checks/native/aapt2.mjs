@@ -7,9 +7,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
-import { androidSdkLevels } from './androidSdk.mjs';
-import { androidNamespace, renamePaths, run, splitDiagnostics, withTempDir } from './run.mjs';
+import { withTempDir } from '../../tools/files.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { androidNamespace, androidSdkLevels } from './androidSdk.mjs';
+import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
+import { renamePaths, splitDiagnostics } from './diagnostics.mjs';
 
 export const tool = 'aapt2';
 

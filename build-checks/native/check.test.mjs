@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,9 +6,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { isDebian } from '../../tools/browserEngines.mjs';
+import { canInstall } from '../../tools/debian.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
 import { nativeBuilds, prebuildAll, removeAll } from '../nativeBuilds.mjs';
-import { ensureInstalled, onPath } from './debianPackages.mjs';
+import { ensureInstalled } from './debianPackages.mjs';
 import { ensureTools, nativeTools } from './tools.mjs';
 
 // Each check, shown one fault it stops at: a generated project with one file broken, and
@@ -188,17 +188,10 @@ describe('each native check stops at a fault', () => {
   }
 });
 
-/** `node tools/checkNative.mjs ARGS`: exit code and output. */
+/** `npm run check:native -- ARGS`: exit code and output. */
 function checkNative(args) {
-  const script = fileURLToPath(new URL('../../tools/checkNative.mjs', import.meta.url));
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, output }));
-  });
+  const script = fileURLToPath(new URL('run.mjs', import.meta.url));
+  return run(process.execPath, [script, ...args]);
 }
 
 describe('npm run check:native -- DIR', () => {
@@ -224,7 +217,7 @@ describe('npm run check:native -- DIR', () => {
   });
 });
 
-const isDebianRoot = process.getuid?.() === 0 && isDebian();
+const isDebianRoot = canInstall();
 
 describe('a missing tool', () => {
   /** Runs `work` with PATH holding only `which` and, if `aptGet` is given, its apt-get. */

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { prebuild } from '../../tools/expo.mjs';
 import { copyProject } from '../../tools/projectCopy.mjs';
-import { newerApis } from './androidNewerApis.mjs';
-import { check, ensure, frameworkDeclares } from './kotlin.mjs';
+import { frameworkDeclares, newerApis } from './androidNewerApis.mjs';
+import { check, ensure, frameworkRoots } from './kotlin.mjs';
 
 const appDir = path.join('android', 'app', 'src', 'main', 'java', 'com', 'tarnvale', 'app');
 const activity = path.join(appDir, 'MainActivity.kt');
@@ -147,7 +147,11 @@ describe("the newer Android APIs declared on top of Android 10's", () => {
   it('are each newer than 29 and missing from Android 10', () => {
     for (const api of newerApis) {
       assert.ok(api.api > 29, `${api.code}: API ${api.api}`);
-      assert.equal(frameworkDeclares(api), false, `Android 10 already has ${api.code}`);
+      assert.equal(
+        frameworkDeclares(api, frameworkRoots),
+        false,
+        `Android 10 already has ${api.code}`,
+      );
     }
   });
 });

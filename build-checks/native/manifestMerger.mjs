@@ -6,17 +6,13 @@ import { existsSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { autolinking } from '../../headless/linkedModules.mjs';
-import {
-  debianPackages,
-  ensureInstalled,
-  onPath,
-  unpacked,
-  unpackedPackages,
-} from './debianPackages.mjs';
+import { autolinking } from '../../tools/autolinking.mjs';
 import { projectRoot } from '../../tools/expo.mjs';
-import { androidSdkLevels } from './androidSdk.mjs';
-import { androidNamespace, renamePaths, run, splitDiagnostics, withTempDir } from './run.mjs';
+import { withTempDir } from '../../tools/files.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { androidNamespace, androidSdkLevels } from './androidSdk.mjs';
+import { debianPackages, ensureInstalled, unpacked, unpackedPackages } from './debianPackages.mjs';
+import { renamePaths, splitDiagnostics } from './diagnostics.mjs';
 
 export const tool = 'manifest merger';
 

@@ -7,9 +7,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
+import { renamePaths, splitDiagnostics } from './diagnostics.mjs';
 import { generatedFiles, isPropertyList } from './files.mjs';
-import { renamePaths, run, splitDiagnostics } from './run.mjs';
 import { startsXmllintDiagnostic } from './xml.mjs';
 
 const plist = createRequire(import.meta.url)('plist');

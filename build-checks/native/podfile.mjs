@@ -2,8 +2,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
-import { run } from './run.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
 
 export const tool = 'ruby -c';
 

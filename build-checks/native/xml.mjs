@@ -1,8 +1,9 @@
 // xmllint: every generated XML file other than the property lists (those are plists.mjs's)
 // is well-formed: manifests, resources, the launch storyboard, schemes, workspace data.
-import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
+import { splitDiagnostics } from './diagnostics.mjs';
 import { generatedFiles, isOtherXml } from './files.mjs';
-import { run, splitDiagnostics } from './run.mjs';
 
 export const tool = 'xmllint';
 

@@ -1,0 +1,22 @@
+// What the checks' programs say, shown with paths relative to the project.
+
+/** `text` with each `from` path (absolute, or with a trailing separator) shown as its `to`. */
+export function renamePaths(text, names) {
+  let shown = text;
+  for (const [from, to] of names) shown = shown.split(from).join(to);
+  return shown;
+}
+
+/**
+ * The output's diagnostics: a line that starts one (`file:line: ...` or `error: ...`) with
+ * the lines that go on from it (notes, quoted source, carets) joined to it.
+ */
+export function splitDiagnostics(output, startsOne) {
+  const diagnostics = [];
+  for (const line of output.split('\n')) {
+    if (line.trim() === '') continue;
+    if (startsOne(line) || diagnostics.length === 0) diagnostics.push(line);
+    else diagnostics[diagnostics.length - 1] += `\n${line}`;
+  }
+  return diagnostics;
+}
