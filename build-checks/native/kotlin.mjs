@@ -31,7 +31,7 @@ export const tool = 'kotlinc';
 
 const require = createRequire(import.meta.url);
 const nodeModules = path.join(projectRoot, 'node_modules');
-const standIns = fileURLToPath(new URL('kotlinStandIns', import.meta.url));
+export const standIns = fileURLToPath(new URL('kotlinStandIns', import.meta.url));
 const cache = path.join(cacheDir, 'kotlin');
 
 // Android 10 (API 29), the newest framework source Debian has; only these folders declare
@@ -39,7 +39,7 @@ const cache = path.join(cacheDir, 'kotlin');
 const frameworkPackage = 'android-platform-frameworks-base';
 const frameworkFolders = ['core/java', 'graphics/java'];
 const frameworkDir = path.join(cache, 'android-framework');
-const frameworkRoots = frameworkFolders.map((folder) => path.join(frameworkDir, folder));
+export const frameworkRoots = frameworkFolders.map((folder) => path.join(frameworkDir, folder));
 // The resources an app may name as android.R, which the platform's build generates from this.
 const frameworkPublic = 'core/res/res/values/public.xml';
 const frameworkFiles = [...frameworkFolders, frameworkPublic];
@@ -47,7 +47,7 @@ const frameworkFiles = [...frameworkFolders, frameworkPublic];
 const missingMessage = (what, command) => `${what} is missing: run ${command}`;
 const canInstall = () => process.getuid?.() === 0 && isDebian() && onPath('apt-get') !== null;
 
-function kotlinc() {
+export function kotlinc() {
   try {
     return path.join(
       path.dirname(require.resolve('kotlin-compiler/package.json')),
@@ -167,7 +167,7 @@ function shippedAars() {
 }
 
 /** Each AAR's classes.jar, unpacked once into the cache. */
-function aarClasses() {
+export function aarClasses() {
   return shippedAars().map((aar) => {
     const jar = path.join(cache, 'aar-classes', `${path.basename(aar, '.aar')}.jar`);
     if (!existsSync(jar)) {
@@ -210,7 +210,7 @@ export async function ensure() {
  * Folders of Java and Kotlin sources of React Native and of the packages with native Android
  * code, but those that ship their compiled AAR, which a Gradle build takes instead.
  */
-function librarySourceRoots() {
+export function librarySourceRoots() {
   const roots = [path.join(nodeModules, 'react-native', 'ReactAndroid', 'src', 'main', 'java')];
   for (const name of installedPackages()) {
     if (existsSync(path.join(nodeModules, name, 'local-maven-repo'))) continue;
@@ -240,7 +240,7 @@ const classHeader = /\b(?:class|interface|object)\s+[A-Z]\w*[^{]*/g;
  * reached, all the way up. Java files are followed too (a Java class may extend a Kotlin one),
  * but the compiler reads them from their folders itself, so only Kotlin files are listed.
  */
-function reachedKotlin(files, roots, depth = 2) {
+export function reachedKotlin(files, roots, depth = 2) {
   const located = new Map();
   const locate = (qualified) => {
     if (!located.has(qualified)) {
@@ -372,7 +372,7 @@ function gradlePluginTemplate(task, values) {
  * android.R as the platform's build writes it: a class per resource type, a constant per
  * public resource (dots in style names become underscores, as aapt makes them).
  */
-function androidRSource() {
+export function androidRSource() {
   const xml = readFileSync(path.join(frameworkDir, frameworkPublic), 'utf8').replace(
     /<!--[\s\S]*?-->/g,
     '',
@@ -443,7 +443,7 @@ function classBody(text, name) {
 }
 
 /** The framework source files changed by `newerApis`, and the new ones, as path to text. */
-function newerFrameworkFiles() {
+export function newerFrameworkFiles() {
   const files = new Map();
   for (const api of newerApis) {
     if (api.file) {
@@ -461,7 +461,7 @@ function newerFrameworkFiles() {
   return files;
 }
 
-async function writeTree(dir, files) {
+export async function writeTree(dir, files) {
   for (const [relative, text] of files) {
     await mkdir(path.dirname(path.join(dir, relative)), { recursive: true });
     await writeFile(path.join(dir, relative), text);
