@@ -74,7 +74,7 @@ const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'pro
  * The components of a merged manifest that other apps may start: those exported, each as its
  * name with the permission a caller must hold, if any.
  */
-export function exportedComponents(merged) {
+function exportedComponents(merged) {
   const pattern = new RegExp(`<(${componentTags.join('|')})\\b([^>]*)>`, 'g');
   return [...merged.matchAll(pattern)]
     .map(([, , attributes]) => attributes)
@@ -115,7 +115,7 @@ const shownLibraryPath = (file) => {
 // Lint's own markers, which the merger leaves alone. Debian's merger (25.2.2) takes
 // tools:targetApi for an instruction of its own, and with tools:ignore beside them drops an
 // element's tools:replace: the template's debug overlays have all three on <application>.
-const lintMarkers = / tools:(?:targetApi|ignore)="[^"]*"/g;
+const lintMarkers = /(?<=\s)tools:(?:targetApi|ignore)="[^"]*"/g;
 
 /**
  * A manifest as Gradle hands it to the merger: with the module's namespace as its package
