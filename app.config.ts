@@ -140,6 +140,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withKeyboardRoom',
       './plugins/withDownloadStoragePermission',
       './plugins/withoutDataExtraction',
+      // No plain http below Android 9 either; no push activity any app could start.
+      './plugins/withoutCleartextTraffic',
+      './plugins/withoutHuaweiPushActivity',
       // The site's tel:, mailto:, sms:, geo: and market: links open the phone's apps on
       // Android 11+.
       './plugins/withLinkSchemeQueries',

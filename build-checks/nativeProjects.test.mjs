@@ -117,14 +117,20 @@ describe('the Android project', () => {
     assert.match(write, / tools:replace="android:maxSdkVersion"/);
   });
 
-  it('allows no cleartext traffic in the release build', async () => {
+  it('allows no cleartext traffic in the release build, on every Android version', async () => {
     const manifest = await read('android/app/src/main/AndroidManifest.xml');
-    assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
+    // Before Android 9 the platform's default allows it.
+    assert.match(/<application [^>]*>/.exec(manifest)[0], / android:usesCleartextTraffic="false"/);
     const variants = await readdir(path.join(project.dir, 'android/app/src'));
     assert.deepEqual(
       variants.filter((name) => name.startsWith('release')),
       [],
     );
+    // The development builds reach the bundler over plain http: their overlays replace it.
+    for (const variant of variants.filter((name) => name.startsWith('debug'))) {
+      const overlay = await read(`android/app/src/${variant}/AndroidManifest.xml`);
+      assert.match(overlay, /tools:replace="android:usesCleartextTraffic"/, variant);
+    }
   });
 
   it('has en-US as its only locale', async () => {
@@ -556,9 +562,11 @@ const compiled = () =>
 for (const name of compiledBuilds) {
   describe(`the native projects, with ${describeBuild[name]}, through the platforms' tools`, () => {
     let results;
+    let gradle;
     before(async () => {
       const all = await compiled();
       results = new Map(all[compiledBuilds.indexOf(name)].map((result) => [result.tool, result]));
+      gradle = await readIn(builds[name], 'android/app/build.gradle');
     });
 
     for (const { tool } of tools) {
@@ -567,15 +575,41 @@ for (const name of compiledBuilds) {
       });
     }
 
-    it('merge to the network, notifications, vibration and storage writes up to Android 9, before the Maven libraries’ own', () => {
-      // With the libraries in node_modules: expo-file-system's storage permissions up to API
-      // 32 give way to the app's.
-      assert.deepEqual(results.get('manifest merger').permissions, [
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.VIBRATE',
-        'android.permission.WRITE_EXTERNAL_STORAGE (up to API 28)',
+    it('merge to the network, notifications, vibration and storage writes up to Android 9, and the push SDK’s own', () => {
+      // With the libraries in node_modules (expo-file-system's storage permissions up to API
+      // 32 give way to the app's) and the push SDK's manifests: the network's state, a wake
+      // lock, Google's push, the boot (to restore notifications), launcher badges.
+      const { permissions } = results.get('manifest merger');
+      const badges = permissions.filter((name) => /badge|launcher|home\.permission/i.test(name));
+      // The push SDK's own permission for its messages, under the app's id.
+      const appId = /^\s*applicationId\s*=?\s*['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+      assert.deepEqual(
+        permissions.filter((name) => !badges.includes(name)),
+        [
+          'android.permission.INTERNET',
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.VIBRATE',
+          'android.permission.WRITE_EXTERNAL_STORAGE (up to API 28)',
+          'android.permission.ACCESS_NETWORK_STATE',
+          'android.permission.WAKE_LOCK',
+          'com.google.android.c2dm.permission.RECEIVE',
+          'android.permission.RECEIVE_BOOT_COMPLETED',
+          `${appId}.permission.C2D_MESSAGE`,
+        ],
+      );
+      assert.equal(badges.length, 16, badges.join('\n'));
+    });
+
+    it('export nothing other apps may start but the launcher activity and the push receiver only Google’s push service may call', () => {
+      const [launcher, ...others] = results.get('manifest merger').exported;
+      assert.match(launcher, /\.MainActivity$/);
+      assert.deepEqual(others, [
+        'com.onesignal.notifications.receivers.FCMBroadcastReceiver (com.google.android.c2dm.permission.SEND)',
       ]);
+    });
+
+    it('refuse plain http in the release merge', () => {
+      assert.equal(results.get('manifest merger').cleartextTraffic, 'false');
     });
   });
 }

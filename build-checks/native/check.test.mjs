@@ -68,6 +68,13 @@ const faults = [
     /^android\/app\/src\/main\/AndroidManifest\.xml:\d+:\d+-\d+ Error:\n\s+Attribute uses-permission#android\.permission\.WRITE_EXTERNAL_STORAGE@maxSdkVersion value=\(28\)[\s\S]*node_modules\/expo-file-system\/android\/src\/main\/AndroidManifest\.xml:\d+/m,
   ],
   [
+    'manifest merger',
+    'a debug overlay’s cleartext traffic without tools:replace',
+    'android/app/src/debug/AndroidManifest.xml',
+    (text) => text.replace(' tools:replace="android:usesCleartextTraffic"', ''),
+    /^android\/app\/src\/debug\/AndroidManifest\.xml:\d+:\d+-\d+ Error:\n\s+Attribute application@usesCleartextTraffic value=\(true\)/m,
+  ],
+  [
     'xcode project',
     'a value written from a missing one',
     pbxproj,

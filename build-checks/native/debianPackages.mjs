@@ -19,6 +19,8 @@ export const debianPackages = {
   ruby: ['ruby'],
   // The manifest merger and the Kotlin compiler run on it.
   java: ['default-jre-headless'],
+  // javac, for the library Java that patches/ changes.
+  javac: ['default-jdk-headless'],
   // The classes.jar out of the AARs that Expo's packages ship, for the Kotlin compiler.
   unzip: ['unzip'],
 };

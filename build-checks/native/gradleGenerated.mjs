@@ -79,7 +79,7 @@ function gradlePluginTemplate(task, values) {
  * android.R as the platform's build writes it: a class per resource type, a constant per
  * public resource (dots in style names become underscores, as aapt makes them).
  */
-function androidRSource(publicXml) {
+export function androidRSource(publicXml) {
   const xml = readFileSync(publicXml, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
   const types = new Map();
   for (const [attributes] of xml.matchAll(/<public\s[^>]*>/g)) {

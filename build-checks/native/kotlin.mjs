@@ -29,12 +29,12 @@ import { aarClasses, librarySourceRoots, reachedKotlin } from './kotlinClasspath
 export const tool = 'kotlinc';
 
 const require = createRequire(import.meta.url);
-const standIns = fileURLToPath(new URL('kotlinStandIns', import.meta.url));
-const cache = path.join(cacheDir, 'kotlin');
+export const standIns = fileURLToPath(new URL('kotlinStandIns', import.meta.url));
+export const cache = path.join(cacheDir, 'kotlin');
 const frameworkCache = 'kotlin/android-framework';
 const frameworkDir = path.join(cacheDir, frameworkCache);
 
-function kotlinc() {
+export function kotlinc() {
   try {
     return path.join(
       path.dirname(require.resolve('kotlin-compiler/package.json')),
@@ -52,7 +52,7 @@ const frameworkFiles = sourcePackages.androidFramework.files.map((file) =>
   path.join(frameworkDir, file),
 );
 export const frameworkRoots = frameworkFiles.filter((file) => !file.endsWith('.xml'));
-const publicXml = frameworkFiles.find((file) => file.endsWith('public.xml'));
+export const publicXml = frameworkFiles.find((file) => file.endsWith('public.xml'));
 
 /** Makes the compiler, a JVM and the framework's sources present; throws with the command to run. */
 export async function ensure() {
@@ -64,7 +64,7 @@ export async function ensure() {
   await unpackedSource(frameworkCache, sourcePackages.androidFramework);
 }
 
-async function writeTree(dir, files) {
+export async function writeTree(dir, files) {
   for (const [relative, text] of files) {
     await mkdir(path.dirname(path.join(dir, relative)), { recursive: true });
     await writeFile(path.join(dir, relative), text);
