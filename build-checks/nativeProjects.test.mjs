@@ -593,15 +593,24 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
     });
   }
 
-  for (const [platform, name, value] of [
+  // A CI job that keeps NODE_ENV=test (or BABEL_ENV=test) into its build step: no unit test.
+  const testEnv = { NODE_ENV: 'test', BABEL_ENV: 'test' };
+  for (const [platform, name, value, env = {}, also = ''] of [
     ['android', 'APP_INITIAL_URL', 'https://shop.harbour-market.org'],
     ['ios', 'APP_PUSH_APP_ID', '0f8fad5b-d9cb-469f-a165-70867728950e'],
     ['ios', 'APP_PUSH_MODE', 'development'],
     ['android', 'APP_ICON', 'assets/icon.png'],
+    [
+      'android',
+      'APP_INITIAL_URL',
+      'https://other.example',
+      testEnv,
+      ', NODE_ENV and BABEL_ENV test',
+    ],
   ]) {
-    it(`stops on ${platform} when the environment sets ${name} otherwise, naming it`, async () => {
+    it(`stops on ${platform} when the environment sets ${name} otherwise${also}, naming it`, async () => {
       await assert.rejects(
-        embed(platform, { [name]: value }),
+        embed(platform, { ...env, [name]: value }),
         new RegExp(
           `Build setting ${name}=${escape(JSON.stringify(value))} differs from the native ` +
             `project in ${platform}/, made with`,
