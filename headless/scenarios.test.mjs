@@ -474,7 +474,9 @@ const scenarios = [
     // MainActivity pads its content view by the keyboard's inset at every change, so the root
     // ends at the keyboard's top edge; a box of the screen's own would count it twice, and one
     // sized from React Native's events would go stale, as they say nothing of a height change.
-    name: 'keyboard (Android): the window makes its room at every height while open; the screen commits nothing of its own, the same web view throughout',
+    // Here the phone sends the frame and inset that padding makes; the padding itself is the
+    // generated MainActivity.kt's, which the build checks read and compile.
+    name: 'keyboard (Android): open, at every height and closed, the screen commits nothing of its own, the same web view throughout',
     platforms: ['android'],
     run(phone) {
       const before = webView(phone).tag;
