@@ -128,7 +128,7 @@ export async function check(projectDir) {
     // The quick JIT only, and room for the libraries' sources: a short run, on a busy machine.
     const javaOptions =
       process.env.KOTLIN_CHECK_JAVA_OPTS ?? '-Xmx1g -Xms256m -XX:TieredStopAtLevel=1';
-    const { code, output } = await run(kotlinc(), args, {
+    const { code, signal, output } = await run(kotlinc(), args, {
       cwd: work,
       env: { JAVA_OPTS: javaOptions },
     });
@@ -140,7 +140,7 @@ export async function check(projectDir) {
     const inFiles = reported.some((entry) => entry.severity === 'error' && entry.file);
     const crashed = /^(Exception in thread|exception: )/m.test(output);
     if (own.length || crashed || ![0, 1].includes(code) || (code === 1 && !inFiles)) {
-      throw new Error(`kotlinc failed (${code}):\n${output}`);
+      throw new Error(`kotlinc failed (${signal ? `killed by ${signal}` : code}):\n${output}`);
     }
     const diagnostics = reported
       .filter((entry) => entry.severity === 'error' && appKotlin.includes(entry.file))
