@@ -43,7 +43,7 @@ describe('the app config', { concurrency: true }, () => {
     it(`refuses ${name}=${JSON.stringify(value)}, naming the setting`, async () => {
       await assert.rejects(
         config({ [name]: value }),
-        (error) =>
+        (/** @type {Error} */ error) =>
           error.message.includes(`Build setting ${name}=${JSON.stringify(value)} is invalid`) &&
           !stackFrame.test(error.message),
       );
@@ -52,7 +52,7 @@ describe('the app config', { concurrency: true }, () => {
 
   it('refuses every bad setting at once, one line each, without a stack trace', async () => {
     const env = { APP_TITLE: '?Quiz', APP_BUILD_NUMBER: '0', APP_PUSH_MODE: 'production' };
-    await assert.rejects(config(env), (error) => {
+    await assert.rejects(config(env), (/** @type {Error} */ error) => {
       const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
       assert.deepEqual(
         lines.map((line) => line.split('=')[0]),

@@ -201,10 +201,10 @@ export function behaviours(engine) {
       ]);
     });
 
-    for (const [label, appUrl] of [
+    for (const [label, appUrl] of /** @type {[string, () => string][]} */ ([
       ['its own origin', () => preview.appUrl],
       ['another origin', () => preview.otherAppUrl],
-    ]) {
+    ])) {
       it(`goes back through the pages followed after a reload of the app (${label})`, async () => {
         await openApp({ appUrl: appUrl() });
         await app.follow('/about.html', 'About');
@@ -316,10 +316,10 @@ export function behaviours(engine) {
       });
     });
 
-    for (const [label, appUrl] of [
+    for (const [label, appUrl] of /** @type {[string, () => string][]} */ ([
       ['its own origin', () => preview.appUrl],
       ['another origin', () => preview.otherAppUrl],
-    ]) {
+    ])) {
       it(`lets a framed page of ${label} send forms, keep storage, open windows, not leave the tab`, async () => {
         await openApp({ appUrl: appUrl() });
         await app.follow('/frame.html', 'Frame');
@@ -329,7 +329,10 @@ export function behaviours(engine) {
         await app.waitUntil(storage, (now) => now !== '?', 'the page to try its storage');
         assert.equal(await storage(), 'works');
 
-        await app.tab.evaluateInFrame(() => (document.getElementById('name').value = 'Ada & Co'));
+        await app.tab.evaluateInFrame(() => {
+          const name = /** @type {HTMLInputElement} */ (document.getElementById('name'));
+          name.value = 'Ada & Co';
+        });
         await app.tab.clickInFrame('#send');
         await app.waitFor(
           async () =>

@@ -130,6 +130,16 @@ const openedText = (payload) =>
 
 // The table --------------------------------------------------------------------------------
 
+/**
+ * @typedef {object} Scenario
+ * @property {string} name
+ * @property {string[]} [platforms] The platforms it runs on; every one without.
+ * @property {boolean} [launch] False: `run` starts the app itself.
+ * @property {object} [script] The platform's answers (see standIns).
+ * @property {(phone: ReturnType<typeof createHost>, t: import('node:test').TestContext) => void} run
+ */
+
+/** @type {Scenario[]} */
 const scenarios = [
   {
     name: 'start-up: app id, prompt with fallback; nothing drawn and the launch screen held until the answer',
@@ -482,12 +492,12 @@ const scenarios = [
       const before = webView(phone).tag;
       const tree = outline(phone.tree());
       const commits = phone.commits.length;
-      for (const [step, act] of [
+      for (const [step, act] of /** @type {[string, () => void][]} */ ([
         ['up', () => phone.keyboard.show()],
         ['the emoji panel, taller', () => phone.keyboard.resize(360)],
         ['the suggestion strip gone, lower', () => phone.keyboard.resize(252)],
         ['down', () => phone.keyboard.hide()],
-      ]) {
+      ])) {
         act();
         phone.settle();
         assert.equal(outline(phone.tree()), tree, step);
@@ -668,6 +678,7 @@ let project;
 let bundles;
 // The schemes the build may ask about on each platform, and canOpenURL as the phone answers it.
 let queried = { android: [], ios: [] };
+/** @type {(link: string) => boolean} */
 let canOpenLink = () => false;
 
 before(async () => {

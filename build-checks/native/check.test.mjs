@@ -22,7 +22,7 @@ const styles = 'android/app/src/main/res/values/styles.xml';
 const infoPlist = 'ios/Tarnvale/Info.plist';
 const pbxproj = 'ios/Tarnvale.xcodeproj/project.pbxproj';
 
-/** [tool, what breaks, file, change, what the tool says] */
+/** @type {[string, string, string, (text: string) => string, RegExp][]} [tool, what breaks, file, change, what the tool says] */
 const faults = [
   [
     'aapt2',
@@ -221,7 +221,7 @@ describe('npm run check:native -- DIR', () => {
 // checked nothing: its check fails, naming it, and is never "ok". Each row puts a stand-in
 // first on PATH that runs the real program, but dies as `dies` says wherever its arguments
 // match `when` (a shell pattern).
-/** [tool, program, when, dies, what the check throws] */
+/** @type {[string, string, string, string, RegExp][]} [tool, program, when, dies, what the check throws] */
 const dyingTools = [
   [
     'aapt2',

@@ -33,6 +33,7 @@ function report(label, results, write = console.log) {
   return clean;
 }
 
+/** @param {string[]} args */
 async function main([dir]) {
   const tools = await nativeTools();
   try {
