@@ -40,8 +40,10 @@ function inlineSettings({ types: t }, { values }) {
 }
 
 module.exports = function (api) {
-  // Unit tests (jest) bundle for no native project.
-  const platform = api.env('test') ? undefined : api.caller((caller) => caller?.platform);
+  // Unit tests bundle for no native project: jest's config marks its transform
+  // (tools/unitTestPreset.js); NODE_ENV and BABEL_ENV are the shell's and say nothing.
+  const unitTests = api.caller((caller) => caller?.unitTests === true);
+  const platform = unitTests ? undefined : api.caller((caller) => caller?.platform);
   // Read once: the cache key and the values come from the same record.
   const record = recordFor(platform, __dirname);
   const variables = Object.values(settingList).map((spec) => spec.variable);

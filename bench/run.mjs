@@ -11,6 +11,7 @@ import path from 'node:path';
 import { phonePlatforms } from '../headless/exportBundles.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { expo, projectRoot, sideBySideWorkers } from '../tools/expo.mjs';
+import { copyProject } from '../tools/projectCopy.mjs';
 import { makeBlankApp } from './blankApp.mjs';
 import { against } from './goals.mjs';
 import { measureHeadlessStartup, median } from './headlessStartup.mjs';
@@ -98,9 +99,9 @@ const rows = [];
 const failedRow = (figure) => rows.push([figure, 'failed', '', '', undefined]);
 
 /** Every export of both apps, three at a time: `{ app: { kind: dir }, blank: ... }`. */
-async function exportAll(appEnv, blank) {
+async function exportAll(appEnv, app, blank) {
   const jobs = {
-    app: exportJobs(projectRoot, 'app', appEnv),
+    app: exportJobs(app.dir, 'app', appEnv),
     blank: exportJobs(blank.dir, 'blank', {}),
   };
   const exported = { app: {}, blank: {} };
@@ -114,7 +115,7 @@ async function exportAll(appEnv, blank) {
 }
 
 /** The bytes each app ships: bundles, assets, embedded fonts, font loaders. */
-async function byteRows(exported, appEnv, blank, results) {
+async function byteRows(exported, appEnv, app, blank, results) {
   const both = (kind) => exported.app[kind] && exported.blank[kind];
   const appSizes =
     both('release') && (await step('Bundle sizes', () => exportSizes(exported.app.release)));
@@ -166,7 +167,7 @@ async function byteRows(exported, appEnv, blank, results) {
   } else failedRow('web JS bundle and assets');
 
   const fonts = await step('Embedded fonts', async () => ({
-    app: await embeddedFonts(projectRoot, appEnv),
+    app: await embeddedFonts(app.dir, appEnv),
     blank: await embeddedFonts(blank.dir, {}),
   }));
   results.embeddedFonts = fonts;
@@ -204,7 +205,7 @@ async function byteRows(exported, appEnv, blank, results) {
 }
 
 /** The phones' JS start-up on the headless phone; its phases' rows, or null. */
-async function headlessRows(exported, results) {
+async function headlessRows(exported, app, results) {
   console.error('Measuring JS start-up of the phone bundles on the headless phone ...');
   const headless =
     exported.app.headless &&
@@ -212,7 +213,7 @@ async function headlessRows(exported, results) {
     (await step('The headless start-ups', () =>
       measureHeadlessStartup({
         exports: { app: exported.app.headless, blank: exported.blank.headless },
-        projectDir: projectRoot,
+        projectDir: app.dir,
         rounds: headlessRounds,
         goal: (value) => against('headlessStartup', value),
       }),
@@ -285,7 +286,9 @@ await Promise.all(
   made.map((name) => rm(path.join(outDir, name), { recursive: true, force: true })),
 );
 await mkdir(outDir, { recursive: true });
-const blank = await makeBlankApp();
+// This app is exported from a copy without android/ and ios/: a checkout prebuilt in place
+// holds their settings record, which stops an export with the bench's own address.
+const [blank, app] = await Promise.all([makeBlankApp(), copyProject('tarnvale-bench-')]);
 const appServer = await startAppServer(path.join(outDir, 'app-release'));
 const blankServer = await startPreviewServer({ webDir: path.join(outDir, 'blank-release') });
 const results = { quick, runs, headlessRounds };
@@ -300,9 +303,9 @@ try {
       ),
     ),
   );
-  const exported = await exportAll(appEnv, blank);
-  await byteRows(exported, appEnv, blank, results);
-  const phaseRows = await headlessRows(exported, results);
+  const exported = await exportAll(appEnv, app, blank);
+  await byteRows(exported, appEnv, app, blank, results);
+  const phaseRows = await headlessRows(exported, app, results);
   await webRows(exported, appServer, blankServer, results);
   mountRows(await mountsDone, results);
 
@@ -314,7 +317,7 @@ try {
 } finally {
   appServer.close();
   blankServer.close();
-  await blank.remove();
+  await Promise.all([blank.remove(), app.remove()]);
 }
 if (failures.length) {
   console.error(`\nThe bench failed: ${failures.join('; ')}.`);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { projectRoot } from '../tools/expo.mjs';
 import { run } from '../tools/programs.mjs';
+import { unitTestPreset } from '../tools/unitTestPreset.js';
 
 /** How often the web view mounts across 100 re-renders of the shell, on `platform` (ios, web). */
 export async function webViewMounts(platform) {
@@ -18,7 +19,12 @@ export async function webViewMounts(platform) {
       '--testMatch',
       '<rootDir>/bench/webViewMounts.bench.tsx',
     ];
-    if (platform === 'web') args.push('--preset', 'jest-expo/web');
+    // The web variants under jest-expo's web preset, its transform marked as the unit tests' as
+    // the config marks the iOS one.
+    if (platform === 'web') {
+      const { preset, transform } = unitTestPreset('web');
+      args.push('--preset', preset, '--transform', JSON.stringify(transform));
+    }
     const { code, stderr } = await run(
       process.execPath,
       ['node_modules/jest/bin/jest.js', ...args],

@@ -39,8 +39,16 @@ async function exportFor(platform, { cwd, env, args = [] }) {
 // A line of a stack trace, which an operator's refused setting should not come with.
 const stackFrame = /^\s+at /m;
 
-// Each case is its own `expo config`: run them side by side.
+// Each case is its own `expo config`: run them side by side, in a copy of the project, which
+// holds no .env of the developer's (a real push app id there would pass a refusal below).
 describe('the app config', { concurrency: true }, () => {
+  let copy;
+  before(async () => {
+    copy = await copyProject('tarnvale-config-');
+  });
+  after(() => copy?.remove());
+  const config = (env) => expo(['config', '--type', 'public'], { cwd: copy.dir, env });
+
   for (const [name, value] of [
     ['APP_INITIAL_URL', 'https://example.com/shop'],
     ['APP_INITIAL_URL', 'http://example.com'],
@@ -58,8 +66,8 @@ describe('the app config', { concurrency: true }, () => {
   ]) {
     it(`refuses ${name}=${JSON.stringify(value)}, naming the setting`, async () => {
       await assert.rejects(
-        expo(['config', '--type', 'public'], { env: { [name]: value } }),
-        (error) =>
+        config({ [name]: value }),
+        (/** @type {Error} */ error) =>
           error.message.includes(`Build setting ${name}=${JSON.stringify(value)} is invalid`) &&
           !stackFrame.test(error.message),
       );
@@ -68,7 +76,7 @@ describe('the app config', { concurrency: true }, () => {
 
   it('refuses every bad setting at once, one line each, without a stack trace', async () => {
     const env = { APP_TITLE: '?Quiz', APP_BUILD_NUMBER: '0', APP_PUSH_MODE: 'production' };
-    await assert.rejects(expo(['config', '--type', 'public'], { env }), (error) => {
+    await assert.rejects(config(env), (/** @type {Error} */ error) => {
       const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
       assert.deepEqual(
         lines.map((line) => line.split('=')[0]),
@@ -87,7 +95,7 @@ describe('the app config', { concurrency: true }, () => {
 
   it('refuses a store build on the placeholder push app id', async () => {
     await assert.rejects(
-      expo(['config', '--type', 'public'], { env: { APP_PUSH_MODE: 'production' } }),
+      config({ APP_PUSH_MODE: 'production' }),
       /Build setting APP_PUSH_APP_ID="0{8}-0{4}-0{4}-0{4}-0{12}" is invalid: it must .* store build/,
     );
   });
@@ -99,7 +107,7 @@ describe('the app config', { concurrency: true }, () => {
       APP_INITIAL_URL: 'http://localhost:8081',
     };
     await assert.rejects(
-      expo(['config', '--type', 'public'], { env }),
+      config(env),
       /Build setting APP_INITIAL_URL="http:\/\/localhost:8081" is invalid: it must .* store build/,
     );
   });
@@ -114,12 +122,13 @@ describe('the app config', { concurrency: true }, () => {
   });
 
   it('takes the bundle id and the title from the settings', async () => {
-    const config = await publicConfig({
+    const app = await publicConfig({
+      cwd: copy.dir,
       env: { APP_BUNDLE_ID: 'org.example.Lake2', APP_TITLE: 'Tom & Jerry' },
     });
-    assert.equal(config.name, 'Tom & Jerry');
-    assert.equal(config.ios.bundleIdentifier, 'org.example.Lake2');
-    assert.equal(config.android.package, 'org.example.Lake2');
+    assert.equal(app.name, 'Tom & Jerry');
+    assert.equal(app.ios.bundleIdentifier, 'org.example.Lake2');
+    assert.equal(app.android.package, 'org.example.Lake2');
   });
 });
 
@@ -225,7 +234,7 @@ describe("a store build's commands", { concurrency: true }, () => {
 
   it("refuse to prebuild with Tarnvale's bundle id, saying what to set", async () => {
     const { dir } = withoutBundleId;
-    await assert.rejects(prebuild(dir, env), (error) => {
+    await assert.rejects(prebuild(dir, env), (/** @type {Error} */ error) => {
       const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
       assert.deepEqual(lines, [
         'Build setting APP_BUNDLE_ID="com.tarnvale.app" is invalid: it must be your app\'s own id ' +

@@ -288,10 +288,12 @@ for (const [name, build] of Object.entries(builds)) {
 
     it('have no value written as "undefined" in the Xcode project but the app’s own name', async () => {
       const named = [];
-      (function walk(node, key) {
+      /** @param {unknown} node @param {string} [key] */
+      const walk = (node, key) => {
         if (node === 'undefined') named.push(key);
         else if (typeof node === 'object') for (const [k, v] of Object.entries(node)) walk(v, k);
-      })(parsePbxproj(await xcodeProject()));
+      };
+      walk(parsePbxproj(await xcodeProject()));
       assert.deepEqual(
         [...new Set(named)].sort(),
         build.title === 'undefined' ? ['PRODUCT_NAME', 'name', 'productName'] : [],
@@ -406,11 +408,11 @@ for (const [name, build] of Object.entries(builds)) {
     it('let a page’s file upload take a photo or video: iOS says why, Android finds the camera app', async () => {
       // iOS ends the app at the first use of each without its purpose string.
       const plist = await info();
-      for (const [key, what] of [
+      for (const [key, what] of /** @type {[string, RegExp][]} */ ([
         ['NSCameraUsageDescription', /\bcamera\b/],
         ['NSMicrophoneUsageDescription', /\bmicrophone\b/],
         ['NSPhotoLibraryAddUsageDescription', /\bphoto library\b/],
-      ]) {
+      ])) {
         assert.equal(typeof plist[key], 'string', key);
         assert.match(plist[key], what, key);
         // Xcode would expand "$(...)" in Info.plist.
@@ -511,7 +513,7 @@ async function filesIn(dir) {
     await Promise.all(
       files.map(async (entry) => {
         const file = path.join(entry.parentPath, entry.name);
-        return [path.relative(dir, file), await readFile(file)];
+        return /** @type {[string, Buffer]} */ ([path.relative(dir, file), await readFile(file)]);
       }),
     ),
   );
@@ -658,25 +660,39 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
     });
   }
 
-  for (const [platform, name, value] of [
+  // A CI job that keeps NODE_ENV=test (or BABEL_ENV=test) into its build step: no unit test.
+  const testEnv = { NODE_ENV: 'test', BABEL_ENV: 'test' };
+  /** @type {[string, string, string, Record<string, string>?, string?][]} */
+  const stops = [
     ['android', 'APP_INITIAL_URL', 'https://shop.harbour-market.org'],
     ['ios', 'APP_PUSH_APP_ID', '0f8fad5b-d9cb-469f-a165-70867728950e'],
     ['ios', 'APP_PUSH_MODE', 'development'],
     ['android', 'APP_ICON', 'assets/icon.png'],
-  ]) {
-    it(`stops on ${platform} when the environment sets ${name} otherwise, naming it`, async () => {
-      await assert.rejects(embed(platform, { [name]: value }), (error) => {
-        assert.match(
-          error.message,
-          new RegExp(
-            `Build setting ${name}=${escape(JSON.stringify(value))} \\(from the environment\\) ` +
-              `differs from the native project in ${platform}/, made with(out it)? .*: ` +
-              `make the projects again with it \\(NODE_ENV=production npm run native:prebuild\\), or unset ${name}`,
-          ),
-        );
-        assert.doesNotMatch(error.message, stackOrLabel);
-        return true;
-      });
+    [
+      'android',
+      'APP_INITIAL_URL',
+      'https://other.example',
+      testEnv,
+      ', NODE_ENV and BABEL_ENV test',
+    ],
+  ];
+  for (const [platform, name, value, env = {}, also = ''] of stops) {
+    it(`stops on ${platform} when the environment sets ${name} otherwise${also}, naming it`, async () => {
+      await assert.rejects(
+        embed(platform, { ...env, [name]: value }),
+        (/** @type {Error} */ error) => {
+          assert.match(
+            error.message,
+            new RegExp(
+              `Build setting ${name}=${escape(JSON.stringify(value))} \\(from the environment\\) ` +
+                `differs from the native project in ${platform}/, made with(out it)? .*: ` +
+                `make the projects again with it \\(NODE_ENV=production npm run native:prebuild\\), or unset ${name}`,
+            ),
+          );
+          assert.doesNotMatch(error.message, stackOrLabel);
+          return true;
+        },
+      );
     });
   }
 });
@@ -721,7 +737,7 @@ describe('settings in .env.production', () => {
   after(() => copy?.remove());
 
   it('stop the release bundle of a prebuild that did not read them, with advice that mends it', async () => {
-    await assert.rejects(embedIn(copy.dir, 'android', env), (error) => {
+    await assert.rejects(embedIn(copy.dir, 'android', env), (/** @type {Error} */ error) => {
       assert.match(
         error.message,
         /Build setting APP_TITLE="Harbour Market Release" \(from \.env\.production\) differs from the native project in android\/, made with APP_TITLE="Harbour Market Inc\." .*\(NODE_ENV=production npm run native:prebuild\)/,
@@ -774,7 +790,7 @@ describe('a prebuild over projects made with other settings', () => {
       APP_BUNDLE_ID: 'com.harbourmarket.app',
       APP_BUILD_NUMBER: '43',
     };
-    await assert.rejects(prebuild(dir, env), (error) => {
+    await assert.rejects(prebuild(dir, env), (/** @type {Error} */ error) => {
       assert.match(
         error.message,
         /made with other build settings; make the projects afresh with --clean \(npm run native:prebuild\)/,

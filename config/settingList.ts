@@ -1,10 +1,10 @@
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { URL } from 'node:url';
 
 import { isAppTitle } from './appTitle';
 import { isBundleId } from './bundleId';
-import { decodePng, type PngImage } from './png';
+import { readPngFile, type PngImage } from './png';
 import { canonicalSiteAddress, siteAddressMistake } from './siteAddress';
 
 /**
@@ -56,7 +56,7 @@ function readImage(
     return { breaks: 'must be the path of an existing file' };
   }
   try {
-    return { file, image: decodePng(readFileSync(file), { largestSide: largestIcon }) };
+    return { file, image: readPngFile(file, { largestSide: largestIcon }) };
   } catch (error) {
     return {
       breaks: `must be a whole PNG image of at most ${largestIcon} pixels a side (this one ${(error as Error).message})`,

@@ -5,7 +5,15 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it as test } from 'node:test';
 
-import { buttonNames, buttonSelector, openAppTab, pause, phone, staysPut } from './appTab.mjs';
+import {
+  asTest,
+  buttonNames,
+  buttonSelector,
+  openAppTab,
+  pause,
+  phone,
+  staysPut,
+} from './appTab.mjs';
 import { startPreview } from './preview.mjs';
 
 const viewports = {
@@ -31,16 +39,17 @@ const browserNotices = new Set([
 const watchdog = { timeout: 3 * 60_000 };
 // Building the preview build and starting the browser, once per engine.
 const startWatchdog = { timeout: 10 * 60_000 };
-const it = (name, fn) => test(name, watchdog, fn);
+// A test's code and its hooks' run as that test's (asTest): each wait in them, however late,
+// is ended by that test's own signal, never by the one running then.
+const ownSignal = (fn) => (t) => asTest(t.signal, () => fn(t));
+const it = (name, fn) => test(name, watchdog, ownSignal(fn));
 
 /** The behaviours of the app in `engine` (a module of e2e/engines/). */
 export function behaviours(engine) {
   let preview;
   let browser;
-  // The app's tab in the running test, and that test's signal (its hooks get the same): it
-  // aborts when a watchdog ends either.
+  // The app's tab in the running test.
   let app;
-  let signal;
   let expectedProblems;
 
   before(async () => {
@@ -58,15 +67,17 @@ export function behaviours(engine) {
   /** The app in a fresh tab, on `appUrl`. */
   async function openApp({ appUrl = preview.appUrl, viewport = phone } = {}) {
     await app?.close();
-    app = await openAppTab(browser, { appUrl, viewport, engine, signal });
+    app = await openAppTab(browser, { appUrl, viewport, engine });
   }
 
   describe(`the app in ${engine.name}`, () => {
-    beforeEach(async (t) => {
-      signal = t.signal;
-      expectedProblems = [];
-      await openApp();
-    }, watchdog);
+    beforeEach(
+      ownSignal(async () => {
+        expectedProblems = [];
+        await openApp();
+      }),
+      watchdog,
+    );
     afterEach(async () => {
       const problems = (await app.tab.problems()).filter((problem) => !browserNotices.has(problem));
       assert.deepEqual(problems, expectedProblems, 'no console or page errors');
@@ -190,10 +201,10 @@ export function behaviours(engine) {
       ]);
     });
 
-    for (const [label, appUrl] of [
+    for (const [label, appUrl] of /** @type {[string, () => string][]} */ ([
       ['its own origin', () => preview.appUrl],
       ['another origin', () => preview.otherAppUrl],
-    ]) {
+    ])) {
       it(`goes back through the pages followed after a reload of the app (${label})`, async () => {
         await openApp({ appUrl: appUrl() });
         await app.follow('/about.html', 'About');
@@ -266,9 +277,10 @@ export function behaviours(engine) {
 
     // The app served on the second port: its site, on the first, is of another origin.
     describe('on a site of another origin', () => {
-      beforeEach(async () => {
-        await openApp({ appUrl: preview.otherAppUrl });
-      }, watchdog);
+      beforeEach(
+        ownSignal(() => openApp({ appUrl: preview.otherAppUrl })),
+        watchdog,
+      );
 
       it('goes back and forward, and never out of the app', async () => {
         await app.steps([
@@ -304,10 +316,10 @@ export function behaviours(engine) {
       });
     });
 
-    for (const [label, appUrl] of [
+    for (const [label, appUrl] of /** @type {[string, () => string][]} */ ([
       ['its own origin', () => preview.appUrl],
       ['another origin', () => preview.otherAppUrl],
-    ]) {
+    ])) {
       it(`lets a framed page of ${label} send forms, keep storage, open windows, not leave the tab`, async () => {
         await openApp({ appUrl: appUrl() });
         await app.follow('/frame.html', 'Frame');
@@ -317,7 +329,10 @@ export function behaviours(engine) {
         await app.waitUntil(storage, (now) => now !== '?', 'the page to try its storage');
         assert.equal(await storage(), 'works');
 
-        await app.tab.evaluateInFrame(() => (document.getElementById('name').value = 'Ada & Co'));
+        await app.tab.evaluateInFrame(() => {
+          const name = /** @type {HTMLInputElement} */ (document.getElementById('name'));
+          name.value = 'Ada & Co';
+        });
         await app.tab.clickInFrame('#send');
         await app.waitFor(
           async () =>

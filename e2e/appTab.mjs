@@ -2,6 +2,7 @@
 // links and pages in its frame, and waits that say what they awaited when a test's watchdog
 // ends them. Every engine's tab (e2e/engines/) gives the same few operations it runs on.
 import assert from 'node:assert/strict';
+import { AsyncLocalStorage } from 'node:async_hooks';
 
 export const phone = { width: 390, height: 844 };
 export const buttonNames = ['Back', 'Forward', 'Reload'];
@@ -9,11 +10,20 @@ export const buttonSelector = (name) => `[role="button"][aria-label="${name}"]`;
 
 export const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// The signal of the test (or hook) whose code is running, carried with that code however late
+// it runs: a test that its watchdog ended and that resumes while the next test runs still
+// holds its own, aborted one, not the next test's.
+const runningTest = new AsyncLocalStorage();
+
+/** Runs `work` as the code of the test or hook whose signal is `signal`. */
+export const asTest = (signal, work) => runningTest.run(signal, work);
+
 /**
- * Polls `check` until it returns something truthy (errors count as not yet). If `signal` (the
- * running test's) aborts first, says what was awaited and what was last seen.
+ * Polls `check` until it returns something truthy (errors count as not yet). If the signal of
+ * the test it runs in (`asTest`) aborts first, says what was awaited and what was last seen.
  */
-export async function waitFor(check, what, signal) {
+export async function waitFor(check, what) {
+  const signal = runningTest.getStore();
   let last;
   const gaveUp = () => console.log(`Gave up waiting for ${what} (last: ${last})`);
   signal?.addEventListener('abort', gaveUp);
@@ -39,31 +49,31 @@ export const staysPut = 'stays put';
 
 /**
  * The app in a fresh tab of `browser`, on `appUrl`, after a page that the app's buttons must
- * not go back to; its waits end with `signal`. `engine` is the module of e2e/engines/.
+ * not go back to. `engine` is the module of e2e/engines/.
  */
-export async function openAppTab(browser, { appUrl, viewport = phone, engine, signal }) {
+export async function openAppTab(browser, { appUrl, viewport = phone, engine }) {
   const tab = await browser.open('data:text/html,<title>Before the app</title>', viewport);
-  const app = new AppTab(tab, { appUrl, engine, signal });
+  const app = new AppTab(tab, { appUrl, engine });
   await tab.goto(appUrl);
   await app.siteShows('Demo site');
   return app;
 }
 
 class AppTab {
-  constructor(tab, { appUrl, engine, signal }) {
+  constructor(tab, { appUrl, engine }) {
     /** The engine's tab, for what the app's own operations below do not cover. */
     this.tab = tab;
     this.appUrl = appUrl;
     this.engine = engine;
-    this.signal = signal;
   }
 
   close() {
     return this.tab.close();
   }
 
+  /** `waitFor`, ended by the signal of the test that waits. */
   waitFor(check, what) {
-    return waitFor(check, what, this.signal);
+    return waitFor(check, what);
   }
 
   /** Waits for `test` to hold of what `read` returns, saying what it was last. */

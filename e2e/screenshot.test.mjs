@@ -23,6 +23,23 @@ async function screenshot(file) {
   if (code !== 0) throw new Error(`npm run screenshot failed (${code}):\n${output}`);
 }
 
+const barHeight = 30;
+const barPixelsAllowed = 8;
+
+/** How many pixels of rows `from` to `to` (not included) differ by more than 48 in a channel. */
+function differingPixels(made, committed, from, to) {
+  let differing = 0;
+  for (let at = from * made.width * 4; at < to * made.width * 4; at += 4) {
+    for (let channel = 0; channel < 4; channel++) {
+      if (Math.abs(made.rgba[at + channel] - committed.rgba[at + channel]) > 48) {
+        differing++;
+        break;
+      }
+    }
+  }
+  return differing;
+}
+
 describe('docs/screenshot.png', () => {
   // However long a busy machine takes, a hang ends here, saying so.
   it('is what npm run screenshot makes', { timeout: 10 * 60_000 }, async () => {
@@ -37,20 +54,21 @@ describe('docs/screenshot.png', () => {
       'size and colour type',
     );
     // Another build of Chromium or of the system's fonts may smooth an edge a shade
-    // differently; a changed screen moves far more than a few faint pixels.
-    let differing = 0;
-    for (let at = 0; at < made.rgba.length; at += 4) {
-      for (let channel = 0; channel < 4; channel++) {
-        if (Math.abs(made.rgba[at + channel] - committed.rgba[at + channel]) > 48) {
-          differing++;
-          break;
-        }
-      }
-    }
-    const pixels = made.rgba.length / 4;
+    // differently; a changed page moves far more than a few faint pixels. The bar is the one
+    // thing the app draws itself: its 30-pixel strip (at the bottom, the browser having no
+    // safe-area inset) may differ in a few anti-aliased pixels only, where a swapped or
+    // missing icon differs in some 80 or more.
+    const barTop = made.height - barHeight;
+    const page = differingPixels(made, committed, 0, barTop);
+    const bar = differingPixels(made, committed, barTop, made.height);
+    const pagePixels = made.width * barTop;
     assert.ok(
-      differing <= pixels / 1000,
-      `${differing} of ${pixels} pixels differ (run npm run screenshot)`,
+      page <= pagePixels / 1000,
+      `${page} of ${pagePixels} pixels of the page differ (run npm run screenshot)`,
+    );
+    assert.ok(
+      bar <= barPixelsAllowed,
+      `${bar} of ${made.width * barHeight} pixels of the bar differ (run npm run screenshot)`,
     );
   });
 });

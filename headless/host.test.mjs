@@ -87,7 +87,9 @@ describe('the versions the headless phone answers as', () => {
     createRequire(path.join(projectRoot, 'package.json'))(`${name}/package.json`).version;
   // A patch release keeps the native side's contract; a minor one of React Native, or a new
   // Expo SDK, may change what its native modules answer.
-  for (const [name, claimed, same] of [
+  /** @typedef {{ major: number, minor: number, patch: number }} Version */
+  /** @type {[string, Version, (version: string, claimed: Version) => boolean][]} */
+  const libraries = [
     [
       'react-native',
       hostVersions.reactNative,
@@ -98,7 +100,8 @@ describe('the versions the headless phone answers as', () => {
       hostVersions.expoModulesCore,
       (version, { major }) => version.startsWith(`${major}.`),
     ],
-  ]) {
+  ];
+  for (const [name, claimed, same] of libraries) {
     it(`are the installed ${name}'s`, () => {
       const version = installed(name);
       assert.ok(
@@ -143,10 +146,12 @@ export default (TurboModuleRegistry.get<Spec>('Sample'): ?Spec);`;
     list: 'array',
     start: 'void',
   };
-  for (const [language, file, text, more] of [
+  /** @type {[string, string, string, Record<string, string>][]} */
+  const specs = [
     ['TypeScript', 'NativeSample.ts', typescript, { onChanged: 'emitter' }],
     ['Flow', 'NativeSample.js', flow, { getConstants: 'object' }],
-  ]) {
+  ];
+  for (const [language, file, text, more] of specs) {
     it(`is read, in ${language}, as its methods and what each returns`, () => {
       assert.deepEqual(parseSpec(text, file), { Sample: { ...kinds, ...more } });
     });

@@ -66,6 +66,7 @@ const aLink = (url) => `${/^[aeiou]/.test(url) ? 'an' : 'a'} ${schemeOf(url)} li
 // on the phones that ask about them: no app is asked for any. Android never asks about an
 // http(s) or about: address in a frame (Chromium loads those without the app), iOS asks
 // about every frame's.
+/** @type {{ what: string, url: string, how: { topFrame: boolean, tapped: boolean }, loads: boolean, platforms?: string[] }[]} */
 const inPlace = [
   ...[
     { topFrame: true, tapped: false },
@@ -178,6 +179,16 @@ const openedText = (payload) =>
 
 // The table --------------------------------------------------------------------------------
 
+/**
+ * @typedef {object} Scenario
+ * @property {string} name
+ * @property {string[]} [platforms] The platforms it runs on; every one without.
+ * @property {boolean} [launch] False: `run` starts the app itself.
+ * @property {object} [script] The platform's answers (see standIns).
+ * @property {(phone: ReturnType<typeof createHost>, t: import('node:test').TestContext) => void} run
+ */
+
+/** @type {Scenario[]} */
 const scenarios = [
   {
     name: 'start-up: app id, prompt with fallback; nothing drawn and the launch screen held until the answer',
@@ -524,18 +535,20 @@ const scenarios = [
     // MainActivity pads its content view by the keyboard's inset at every change, so the root
     // ends at the keyboard's top edge; a box of the screen's own would count it twice, and one
     // sized from React Native's events would go stale, as they say nothing of a height change.
-    name: 'keyboard (Android): the window makes its room at every height while open; the screen commits nothing of its own, the same web view throughout',
+    // Here the phone sends the frame and inset that padding makes; the padding itself is the
+    // generated MainActivity.kt's, which the build checks read and compile.
+    name: 'keyboard (Android): open, at every height and closed, the screen commits nothing of its own, the same web view throughout',
     platforms: ['android'],
     run(phone) {
       const before = webView(phone).tag;
       const tree = outline(phone.tree());
       const commits = phone.commits.length;
-      for (const [step, act] of [
+      for (const [step, act] of /** @type {[string, () => void][]} */ ([
         ['up', () => phone.keyboard.show()],
         ['the emoji panel, taller', () => phone.keyboard.resize(360)],
         ['the suggestion strip gone, lower', () => phone.keyboard.resize(252)],
         ['down', () => phone.keyboard.hide()],
-      ]) {
+      ])) {
         act();
         phone.settle();
         assert.equal(outline(phone.tree()), tree, step);
@@ -733,6 +746,7 @@ let project;
 let bundles;
 // The schemes the build may ask about on each platform, and canOpenURL as the phone answers it.
 let queried = { android: [], ios: [] };
+/** @type {(link: string) => boolean} */
 let canOpenLink = () => false;
 
 before(async () => {

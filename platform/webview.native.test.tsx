@@ -193,6 +193,22 @@ describe('native WebView', () => {
     expect(engineGone).toHaveBeenCalledTimes(1);
     expect(mockNative.calls).toEqual([]);
   });
+
+  it('tells the onEngineGone of its latest props, not the first', async () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const view = (onEngineGone: () => void) => (
+      <WebView
+        initialUrl="https://site.example"
+        onWebViewCreated={noop}
+        onEngineGone={onEngineGone}
+      />
+    );
+    const screen = await render(view(first));
+    await screen.rerender(view(latest));
+    handler('onRenderProcessGone')();
+    expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([0, 1]);
+  });
 });
 
 /** The dead engine's event on each platform, and what brings the engine back there. */

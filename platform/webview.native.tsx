@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
@@ -72,7 +72,13 @@ export const WebView: WebViewComponent = function WebView({
   const view = useRef<NativeWebView>(null);
   const engineDead = useRef(false);
   const pendingRestart = useRef<Cancel | undefined>(undefined);
-  const renew = useEffectEvent(() => onEngineGone());
+  // The owner's latest onEngineGone, for a press on Reload and the engine's own callback: an
+  // Effect Event may be called from Effects only. Set before any press or event can come.
+  const latestOnEngineGone = useRef(onEngineGone);
+  useLayoutEffect(() => {
+    latestOnEngineGone.current = onEngineGone;
+  });
+  const renew = () => latestOnEngineGone.current();
   const [controller] = useState<WebViewController>(() => ({
     goBack: async () => {
       if (!engineDead.current) view.current?.goBack();

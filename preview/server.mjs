@@ -165,7 +165,7 @@ export function startPreviewServer({
     server.listen(port, host, () => {
       server.off('error', reject);
       // Past listening, an error (EMFILE on accept) costs that one connection, not the server.
-      server.on('error', (error) =>
+      server.on('error', (/** @type {NodeJS.ErrnoException} */ error) =>
         console.error(`Preview server: ${error.code ?? error.message}`),
       );
       resolve(server);

@@ -31,6 +31,7 @@ const aptTries = 4;
  * `apt-get ARGS` (in `cwd`, asking nothing), waiting for the package system's lock and trying
  * again, `retryPauseMs` later, on a failure.
  */
+/** @param {readonly string[]} args @param {{ cwd?: string, retryPauseMs?: number }} [options] */
 export function aptGet(args, { cwd, retryPauseMs = 20_000 } = {}) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (let attempt = 1; ; attempt += 1) {

@@ -19,6 +19,11 @@ export const sideBySideWorkers = 2;
  * rejects with it on failure; otherwise the output goes to this process's own. `workers`
  * caps the bundler's workers (export, export:embed).
  */
+/**
+ * @param {readonly string[]} args
+ * @param {{ cwd?: string, env?: Record<string, string | undefined>, quiet?: boolean, workers?: number }} [options]
+ * @returns {Promise<string>}
+ */
 export async function expo(args, { cwd = projectRoot, env = {}, quiet = true, workers } = {}) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   const workerArgs = workers ? ['--max-workers', String(workers)] : [];

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 /** The paths of the files under `dir` whose name `test` takes; none if there is no `dir`. */
+/** @param {string} dir @param {(name: string) => boolean} [test] @returns {string[]} */
 export function filesUnder(dir, test = () => true) {
   try {
     return readdirSync(dir, { recursive: true, withFileTypes: true })

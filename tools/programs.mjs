@@ -6,15 +6,21 @@ import { execFileSync, spawn } from 'node:child_process';
  * resolves to its exit code and signal and its output: `stdout`, `stderr` and both (stdout,
  * then stderr). `inherit` shows the output as it comes instead, collecting none.
  */
+/**
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {{ cwd?: string, env?: Record<string, string | undefined>, input?: string, inherit?: boolean }} [options]
+ * @returns {Promise<{ code: number | null, signal: NodeJS.Signals | null, stdout: string, stderr: string, output: string }>}
+ */
 export function run(command, args, { cwd, env, input, inherit = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
       env: env ? { ...process.env, ...env } : process.env,
-      stdio: [
+      stdio: /** @type {import('node:child_process').StdioOptions} */ ([
         input === undefined ? 'ignore' : 'pipe',
         ...(inherit ? ['inherit', 'inherit'] : ['pipe', 'pipe']),
-      ],
+      ]),
     });
     let stdout = '';
     let stderr = '';

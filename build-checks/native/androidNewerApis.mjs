@@ -10,7 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const newerApis = [
-  ...[
+  .../** @type {[string, number][]} */ ([
     ['R', 30],
     ['S', 31],
     ['S_V2', 32],
@@ -18,7 +18,7 @@ export const newerApis = [
     ['UPSIDE_DOWN_CAKE', 34],
     ['VANILLA_ICE_CREAM', 35],
     ['BAKLAVA', 36],
-  ].map(([name, level]) => ({
+  ]).map(([name, level]) => ({
     api: level,
     in: 'android.os.Build.VERSION_CODES',
     code: `public static final int ${name} = ${level};`,

@@ -20,3 +20,19 @@ export function splitDiagnostics(output, startsOne) {
   }
   return diagnostics;
 }
+
+/**
+ * Throws when `program` failed rather than reported: killed by a signal (out of memory on a
+ * busy machine, say), or a non-zero exit with no diagnostic read from what it said. Then the
+ * check did not run, and must not pass as if it had found nothing.
+ * @param {string} program
+ * @param {Awaited<ReturnType<typeof import('../../tools/programs.mjs').run>>} result
+ * @param {readonly string[]} diagnostics
+ */
+export function mustHaveRun(program, { code, signal, output }, diagnostics) {
+  const failed = signal
+    ? `killed by ${signal}`
+    : code !== 0 && diagnostics.length === 0 && `exit ${code}, no diagnostic`;
+  if (failed)
+    throw new Error(`${program} failed (${failed})${output.trim() ? `:\n${output.trim()}` : ''}`);
+}

@@ -40,7 +40,7 @@ describe('javac over the patched library Java', () => {
     assert.deepEqual((await check()).diagnostics, []);
   });
 
-  /** [what breaks, file, change, what javac says] */
+  /** @type {[string, string, (text: string) => string, RegExp][]} what breaks, file, change, what javac says */
   const faults = [
     [
       'a request method Android does not have',

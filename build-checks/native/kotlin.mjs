@@ -6,6 +6,7 @@
 // diagnostics in the app's own files count: the libraries' sources do not compile against
 // this partial classpath, and need not. What it is given: kotlinClasspath.mjs,
 // gradleGenerated.mjs, androidNewerApis.mjs.
+import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -95,9 +96,17 @@ const newerApiHint = (name) =>
 
 /** The compiler's errors in the generated project's own Kotlin, paths relative to projectDir. */
 export async function check(projectDir) {
-  const appSources = path.join(projectDir, 'android', 'app', 'src', 'main', 'java');
-  const appKotlin = filesUnder(appSources, (name) => name.endsWith('.kt'));
-  if (!appKotlin.length) return { tool: 'kotlinc', diagnostics: [] };
+  // Gradle compiles the Kotlin of both source folders.
+  const main = path.join('android', 'app', 'src', 'main');
+  const appSources = ['java', 'kotlin']
+    .map((folder) => path.join(projectDir, main, folder))
+    .filter((dir) => existsSync(dir));
+  const appKotlin = appSources.flatMap((dir) => filesUnder(dir, (name) => name.endsWith('.kt')));
+  // The manifest's launcher activity: without it there is no app to check, and nothing to pass.
+  if (!appKotlin.some((file) => path.basename(file) === 'MainActivity.kt')) {
+    const where = ['java', 'kotlin'].map((folder) => path.join(main, folder)).join(' or ');
+    return { tool: 'kotlinc', diagnostics: [`error: no MainActivity.kt under ${where}`] };
+  }
   const namespace = await androidNamespace(projectDir);
   const gradle = await readFile(path.join(projectDir, 'android', 'app', 'build.gradle'), 'utf8');
 
@@ -108,8 +117,8 @@ export async function check(projectDir) {
     await writeTree(newer, newerFrameworkFiles(frameworkRoots));
     const libraries = librarySourceRoots();
     // The first folder that declares a class is the one read: ours before the framework's.
-    const javaRoots = [appSources, generated, standIns, newer, ...frameworkRoots, ...libraries];
-    const kotlinFiles = reachedKotlin(appKotlin, [appSources, standIns, ...libraries]);
+    const javaRoots = [...appSources, generated, standIns, newer, ...frameworkRoots, ...libraries];
+    const kotlinFiles = reachedKotlin(appKotlin, [...appSources, standIns, ...libraries]);
     const args = [
       '-d',
       path.join(work, 'classes'),
@@ -128,7 +137,7 @@ export async function check(projectDir) {
     // The quick JIT only, and room for the libraries' sources: a short run, on a busy machine.
     const javaOptions =
       process.env.KOTLIN_CHECK_JAVA_OPTS ?? '-Xmx1g -Xms256m -XX:TieredStopAtLevel=1';
-    const { code, output } = await run(kotlinc(), args, {
+    const { code, signal, output } = await run(kotlinc(), args, {
       cwd: work,
       env: { JAVA_OPTS: javaOptions },
     });
@@ -140,7 +149,7 @@ export async function check(projectDir) {
     const inFiles = reported.some((entry) => entry.severity === 'error' && entry.file);
     const crashed = /^(Exception in thread|exception: )/m.test(output);
     if (own.length || crashed || ![0, 1].includes(code) || (code === 1 && !inFiles)) {
-      throw new Error(`kotlinc failed (${code}):\n${output}`);
+      throw new Error(`kotlinc failed (${signal ? `killed by ${signal}` : code}):\n${output}`);
     }
     const diagnostics = reported
       .filter((entry) => entry.severity === 'error' && appKotlin.includes(entry.file))

@@ -39,7 +39,7 @@ function shippedAars() {
   return installedPackages().flatMap((name) => {
     const repo = path.join(nodeModules, name, 'local-maven-repo');
     if (!existsSync(repo)) return [];
-    return readdirSync(repo, { recursive: true })
+    return readdirSync(repo, { recursive: true, encoding: 'utf8' })
       .filter((file) => file.endsWith('.aar'))
       .map((file) => path.join(repo, file));
   });

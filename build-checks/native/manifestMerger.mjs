@@ -13,7 +13,7 @@ import { withTempDir } from '../../tools/files.mjs';
 import { onPath, run } from '../../tools/programs.mjs';
 import { androidNamespace, androidSdkLevels } from './androidSdk.mjs';
 import { debianPackages, ensureInstalled, unpacked, unpackedPackages } from './debianPackages.mjs';
-import { renamePaths, splitDiagnostics } from './diagnostics.mjs';
+import { mustHaveRun, renamePaths, splitDiagnostics } from './diagnostics.mjs';
 
 export const tool = 'manifest merger';
 
@@ -207,8 +207,11 @@ export async function check(projectDir) {
         '--log',
         'WARNING',
       );
-      const { output } = await run('java', args);
-      // It exits 0 whatever happens: what it says, and whether it wrote the merge, tell.
+      const result = await run('java', args);
+      // It exits 0 whatever happens: what it says, and whether it wrote the merge, tell; killed,
+      // it may have written part of one.
+      if (result.signal) mustHaveRun('the manifest merger (java)', result, []);
+      const { output } = result;
       const diagnostics = splitDiagnostics(renamePaths(output, names), startsDiagnostic);
       if (!existsSync(out) && diagnostics.length === 0) {
         diagnostics.push(`${variant}: the merger wrote no merged manifest\n${output}`);

@@ -1,28 +1,39 @@
 // `npm run check:native [-- DIR]`: the platforms' own tools over the generated native
 // projects. With DIR, the android/ and ios/ already in it; without, fresh prebuilds of the
 // default settings and of a store build's. Prints each tool's diagnostics as the tool gives
-// them; exits 1 if there is any, 2 if a tool is missing and cannot be installed here.
+// them; exits 1 if there is any or a tool failed (killed, or exited saying nothing), 2 if a
+// tool is missing and cannot be installed here.
 // `--install` only makes the tools present (npm test runs it before the tests).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { nativeBuilds, prebuildAll, removeAll } from '../nativeBuilds.mjs';
-import { checkProject, ensureTools, nativeTools } from './tools.mjs';
+import { ensureTools, nativeTools } from './tools.mjs';
 
-/** Prints the results for one project; whether they hold no diagnostic. */
+/** Every tool's result on the project, a tool that failed as `{ tool, failed }`. */
+function checkEach(tools, projectDir) {
+  return Promise.all(
+    tools.map(({ tool, check }) =>
+      check(projectDir).catch((error) => ({ tool, diagnostics: [], failed: error.message })),
+    ),
+  );
+}
+
+/** Prints the results for one project; whether every tool ran and found nothing. */
 function report(label, results, write = console.log) {
   let clean = true;
-  for (const { tool, diagnostics, notes = [] } of results) {
-    write(
-      `${label}: ${tool}: ${diagnostics.length ? `${diagnostics.length} diagnostic(s)` : 'ok'}`,
-    );
+  for (const { tool, diagnostics, notes = [], failed } of results) {
+    const found = diagnostics.length ? `${diagnostics.length} diagnostic(s)` : 'ok';
+    write(`${label}: ${tool}: ${failed ? 'failed, so not checked' : found}`);
+    if (failed) write(failed);
     for (const diagnostic of diagnostics) write(diagnostic);
     for (const note of notes) write(`  ${note}`);
-    clean &&= diagnostics.length === 0;
+    clean &&= diagnostics.length === 0 && !failed;
   }
   return clean;
 }
 
+/** @param {string[]} args */
 async function main([dir]) {
   const tools = await nativeTools();
   try {
@@ -34,13 +45,13 @@ async function main([dir]) {
   if (dir === '--install') return 0;
   if (dir) {
     const projectDir = path.resolve(dir);
-    return report(dir, await checkProject(tools, projectDir)) ? 0 : 1;
+    return report(dir, await checkEach(tools, projectDir)) ? 0 : 1;
   }
   const builds = nativeBuilds();
   try {
     await prebuildAll(builds);
     const results = await Promise.all(
-      Object.values(builds).map((build) => checkProject(tools, build.copy.dir)),
+      Object.values(builds).map((build) => checkEach(tools, build.copy.dir)),
     );
     const clean = Object.keys(builds).map((name, index) =>
       report(

@@ -2,7 +2,7 @@
 // is well-formed: manifests, resources, the launch storyboard, schemes, workspace data.
 import { onPath, run } from '../../tools/programs.mjs';
 import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
-import { splitDiagnostics } from './diagnostics.mjs';
+import { mustHaveRun, splitDiagnostics } from './diagnostics.mjs';
 import { generatedFiles, isOtherXml } from './files.mjs';
 
 export const tool = 'xmllint';
@@ -17,8 +17,10 @@ export const startsXmllintDiagnostic = (line) =>
 export async function check(projectDir) {
   const files = await generatedFiles(projectDir, isOtherXml);
   if (files.length === 0) return { tool, diagnostics: [] };
-  const { output } = await run(programPath('xmllint'), ['--noout', '--nonet', ...files], {
+  const result = await run(programPath('xmllint'), ['--noout', '--nonet', ...files], {
     cwd: projectDir,
   });
-  return { tool, diagnostics: splitDiagnostics(output, startsXmllintDiagnostic) };
+  const diagnostics = splitDiagnostics(result.output, startsXmllintDiagnostic);
+  mustHaveRun('xmllint', result, diagnostics);
+  return { tool, diagnostics };
 }

@@ -25,6 +25,7 @@ export function webViewEvents(host) {
       host.dispatchEvent(view.tag, 'topRenderProcessGone', { ...page(view), didCrash });
     },
     /** A page failed to load (no network, a refused address), as both platforms send it. */
+    /** @param {{ code?: number, description?: string, domain?: string }} [error] */
     loadingError({ code = -2, description = 'net::ERR_NAME_NOT_RESOLVED', domain } = {}) {
       const view = node();
       host.dispatchEvent(view.tag, 'topLoadingError', { ...page(view), code, description, domain });
