@@ -1,7 +1,7 @@
 // npm run init against sites of our own on loopback: the settings written, the report's rows,
 // the limits. Run by `npm run test:fast` (tsx --test init/).
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -29,12 +29,9 @@ const png = (body: Buffer): Route => ({ type: 'image/png', body });
 
 /** Streams `total` bytes of HTML, as fast as the client takes them, counting what it sent. */
 const streamed =
-  (total: number, declare = false): Route =>
+  (total: number): Route =>
   (request, response, site) => {
-    response.writeHead(200, {
-      'content-type': 'text/html',
-      ...(declare ? { 'content-length': String(total) } : {}),
-    });
+    response.writeHead(200, { 'content-type': 'text/html' });
     const chunk = Buffer.alloc(64 * 1024, 'a');
     let left = total;
     const more = () => {
@@ -139,7 +136,16 @@ const sites: Record<string, Record<string, Route>> = {
     },
   },
   huge: { '/': streamed(50 * 1024 * 1024) },
-  hugeDeclared: { '/': streamed(50 * 1024 * 1024, true) },
+  // Says 50 MB, sends a little and stalls: refused on its word, before the time limit.
+  hugeDeclared: {
+    '/': (request, response) => {
+      response.writeHead(200, {
+        'content-type': 'text/html',
+        'content-length': String(50 * 1024 * 1024),
+      });
+      response.write('<!doctype html>');
+    },
+  },
   garbage: { '/': { type: 'text/html', body: Buffer.from([0x3c, 0x00, 0xff, 0x13, 0x00, 0x8a]) } },
 };
 
@@ -292,13 +298,12 @@ const cases: Record<string, Case> = {
     // What the sockets' buffers took before the read stopped.
     sentAtMost: 20 * 1024 * 1024,
   },
-  'a 50 MB page that says so': {
+  'a page that says it is 50 MB': {
     site: 'hugeDeclared',
     settings: {},
     byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: larger than 5 MB, not read$/],
-    sentAtMost: 20 * 1024 * 1024,
   },
   'garbage for a page': {
     site: 'garbage',
@@ -470,6 +475,31 @@ describe('an existing settings file', () => {
     assert.deepEqual([again.changes, again.needsWrite, again.checks], [[], false, []]);
     assert.match(initOutput(again), /^\.env already holds these settings: nothing to change\.$/m);
   });
+});
+
+test('nothing is written that the settings checks refuse', async () => {
+  // A store build refuses an address on this machine.
+  const mine = 'APP_PUSH_MODE=production\nAPP_PUSH_APP_ID=0b0e8a0e-2bd7-4e4f-a0b4-52f5a0e6c3a1\n';
+  const dir = project({ '.env': mine });
+  try {
+    const result = await initSettings({
+      address: served.full!.origin,
+      projectRoot: dir,
+      limits,
+      write: true,
+    });
+    assert.deepEqual(result.written, []);
+    assert.equal(result.checks?.length, 1);
+    assert.match(
+      result.checks![0]!,
+      /^Build setting APP_INITIAL_URL="http:\/\/127\.0\.0\.1:\d+" is invalid: it must be the real site in a store build/,
+    );
+    assert.equal(readFileSync(path.join(dir, '.env'), 'utf8'), mine);
+    assert.deepEqual(readdirSync(dir), ['.env']);
+    assert.match(initOutput(result), /^Nothing written: the settings checks refuse it:$/m);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('settings set elsewhere that win over .env are named', async () => {

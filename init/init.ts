@@ -301,10 +301,12 @@ export async function initSettings({
   const partial = `.${process.pid}.partial`;
   const envPartial = envFile + partial;
   const iconPartial = iconFile + partial;
+  let madeFolder: string | undefined;
+  let done = false;
   try {
     writeFileSync(envPartial, withValues(existingText ?? '', values));
     if (iconBytes !== undefined) {
-      mkdirSync(path.dirname(iconFile), { recursive: true });
+      madeFolder = mkdirSync(path.dirname(iconFile), { recursive: true });
       writeFileSync(iconPartial, iconBytes);
     }
     const next = readEnvFile(envPartial);
@@ -328,9 +330,12 @@ export async function initSettings({
     if (refused.length > 0) return { ...result, written: [], checks: refused };
     if (iconBytes !== undefined) renameSync(iconPartial, iconFile);
     renameSync(envPartial, envFile);
+    done = true;
   } finally {
     rmSync(envPartial, { force: true });
     rmSync(iconPartial, { force: true });
+    // A folder made for an icon that was not kept goes too.
+    if (!done && madeFolder !== undefined) rmSync(madeFolder, { recursive: true, force: true });
   }
   const written = [
     envFileName,
