@@ -15,7 +15,8 @@ async function main() {
       options: { write: { type: 'boolean' }, help: { type: 'boolean' } },
     });
   } catch (error) {
-    console.error(`${(error as Error).message}\n${usage}`);
+    // Node's message goes on to explain `--`, which npm's own `--` already took.
+    console.error(`${(error as Error).message.split('. ')[0]}.\n${usage}`);
     return 1;
   }
   const [address, ...rest] = parsed.positionals;
