@@ -565,6 +565,10 @@ test('an address with a path or no scheme gives the root, and says so', async ()
     const bare = await initSettings({ address: host, projectRoot: dir, limits });
     assert.equal(bare.notes[0], `Read "${host}" as https://${host}.`);
     assert.equal(bare.settings[0]?.value, `https://${host}`);
+    assert.match(
+      bare.site!.problems[0]!,
+      /^Start page https:\/\/\S+: no secure connection \(ERR_SSL_WRONG_VERSION_NUMBER\)$/,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -68,13 +68,11 @@ function reason(error: unknown, limits: Limits): string {
   if (code === 'ECONNREFUSED') return 'connection refused (is the site up?)';
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'no such host (check the address)';
   if (code === 'ECONNRESET' || code === 'UND_ERR_SOCKET') return 'the connection was cut';
-  if (
-    code?.startsWith('ERR_TLS') ||
-    code?.includes('CERT') ||
-    code === 'DEPTH_ZERO_SELF_SIGNED_CERT'
-  )
-    return `its TLS certificate is refused (${code})`;
-  return cause?.message ?? message;
+  if (code !== undefined && /^ERR_(SSL|TLS)_|CERT/.test(code)) {
+    return `no secure connection (${code})`;
+  }
+  // One line, whatever the library wrote.
+  return (cause?.message ?? message).split('\n')[0]!.trim();
 }
 
 /** The body of `response`, at most `limits.bytes`; throws a `FetchProblem` past that. */
