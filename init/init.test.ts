@@ -146,6 +146,17 @@ const sites: Record<string, Record<string, Route>> = {
       response.write('<!doctype html>');
     },
   },
+  titles: {
+    '/': page(
+      `<title>\n  Fish &amp; Chips\n</title>${viewport}<link rel="manifest" href="/m.json">`,
+    ),
+    '/m.json': manifest({
+      short_name: '50% off, 10% more',
+      name: 'C:\\Shop',
+      theme_color: 'bright',
+    }),
+  },
+  missing: {},
   garbage: { '/': { type: 'text/html', body: Buffer.from([0x3c, 0x00, 0xff, 0x13, 0x00, 0x8a]) } },
 };
 
@@ -192,6 +203,8 @@ interface Case {
   /** The icon's corner (background) and middle (picture) colours. */
   readonly icon?: { readonly corner: readonly number[]; readonly middle: readonly number[] };
   readonly pagesRead?: readonly string[];
+  /** What it says of the values it found and did not use. */
+  readonly notes?: readonly string[];
   /** The most body bytes the site may have sent. */
   readonly sentAtMost?: number;
 }
@@ -305,6 +318,24 @@ const cases: Record<string, Case> = {
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: larger than 5 MB, not read$/],
   },
+  'titles the title rule refuses, a colour that is none': {
+    site: 'titles',
+    settings: { APP_TITLE: 'Fish & Chips' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: ['icon'],
+    notes: [
+      'the manifest\'s short_name "50% off, 10% more" breaks the title rule (docs/settings.md): not used.',
+      'the manifest\'s name "C:\\\\Shop" breaks the title rule (docs/settings.md): not used.',
+      'the manifest\'s theme_color "bright" is not a CSS colour: not used.',
+    ],
+  },
+  'a start page that is not there': {
+    site: 'missing',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: answered 404$/],
+  },
   'garbage for a page': {
     site: 'garbage',
     settings: {},
@@ -349,6 +380,7 @@ describe('npm run init on a new project', () => {
         assert.deepEqual(env, { APP_INITIAL_URL: origin, ...expected.settings });
         resolveSettings(env, { projectRoot: dir });
 
+        assert.deepEqual(result.notes, expected.notes ?? []);
         assert.deepEqual(
           result.byHand.map((setting) => setting.variable),
           [...(expected.byHand ?? []), ...alwaysByHand],

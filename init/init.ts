@@ -113,34 +113,39 @@ export function siteRoot(address: string): { url: URL; notes: string[] } | { ref
   return { url: new URL(url.origin), notes };
 }
 
-/** The first of `candidates` that the title rule takes, tidied to one line. */
-function titleFrom(
-  candidates: readonly [string | undefined, string][],
+/** Where a value may come from, best first: the value there (if any) and its name. */
+type Candidates = readonly (readonly [string | undefined, string])[];
+
+/**
+ * `variable` from the first of `candidates` that `take` makes a value of; each one refused
+ * is noted with the reason `take` gives.
+ */
+function firstTaken(
+  variable: string,
+  candidates: Candidates,
+  take: (value: string) => { value: string } | { problem: string },
   notes: string[],
 ): Derived | undefined {
   for (const [value, from] of candidates) {
     if (value === undefined) continue;
-    const title = value.replace(/\s+/g, ' ').trim();
-    if (isAppTitle(title) && envValue(title) !== undefined)
-      return { variable: 'APP_TITLE', value: title, from };
-    notes.push(
-      `${from} ${JSON.stringify(title)} breaks the title rule (docs/settings.md): not used.`,
-    );
+    const taken = take(value);
+    if ('value' in taken) return { variable, value: taken.value, from };
+    notes.push(`${from} ${JSON.stringify(value)} ${taken.problem}: not used.`);
   }
   return undefined;
 }
 
-function colourFrom(
-  candidates: readonly [string | undefined, string][],
-  notes: string[],
-): Derived | undefined {
-  for (const [value, from] of candidates) {
-    if (value === undefined) continue;
-    const colour = hexColour(value);
-    if ('hex' in colour) return { variable: 'APP_NOTIFICATION_COLOR', value: colour.hex, from };
-    notes.push(`${from} ${JSON.stringify(value)} ${colour.problem}: not used.`);
-  }
-  return undefined;
+/** A title tidied to one line, if the title rule takes it. */
+function appTitle(value: string): { value: string } | { problem: string } {
+  const title = value.replace(/\s+/g, ' ').trim();
+  return isAppTitle(title) && envValue(title) !== undefined
+    ? { value: title }
+    : { problem: 'breaks the title rule (docs/settings.md)' };
+}
+
+function notificationColour(value: string): { value: string } | { problem: string } {
+  const colour = hexColour(value);
+  return 'hex' in colour ? { value: colour.hex } : colour;
 }
 
 /** Other settings files Expo's CLI reads, which win over .env. */
@@ -183,19 +188,23 @@ export async function initSettings({
   const settings: Derived[] = [
     { variable: 'APP_INITIAL_URL', value: root.url.origin, from: 'the address' },
   ];
-  const title = titleFrom(
+  const title = firstTaken(
+    'APP_TITLE',
     [
       [manifest?.shortName, "the manifest's short_name"],
       [manifest?.name, "the manifest's name"],
       [page?.title, "the page's <title>"],
     ],
+    appTitle,
     notes,
   );
-  const colour = colourFrom(
+  const colour = firstTaken(
+    'APP_NOTIFICATION_COLOR',
     [
       [manifest?.themeColor, "the manifest's theme_color"],
       [page?.themeColor, 'the theme-color meta'],
     ],
+    notificationColour,
     notes,
   );
   if (title) settings.push(title);

@@ -43,16 +43,18 @@ const htmlTypes = new Set(['text/html', 'application/xhtml+xml']);
 const fileName =
   /\.(pdf|zip|gz|tgz|rar|7z|apk|ipa|dmg|exe|msi|csv|xlsx?|docx?|pptx?|mp[34]|mov|png|jpe?g|gif|webp|svg|ico|json|xml|txt)$/i;
 
+/** `url` fetched, with a 200 answer; throws a `FetchProblem` saying why there is none. */
+async function fetchFound(url: URL, start: URL, limits: Limits, accept: string): Promise<Fetched> {
+  const fetched = await fetchLimited(url, { start, limits, accept });
+  if (fetched.status !== 200) {
+    throw new FetchProblem(`${fetched.url.href}: answered ${fetched.status}`);
+  }
+  return fetched;
+}
+
 /** An HTML page at `url`, read; throws a `FetchProblem` saying why it is none. */
 async function fetchPage(url: URL, start: URL, limits: Limits): Promise<StartPage> {
-  const fetched = await fetchLimited(url, {
-    start,
-    limits,
-    accept: 'text/html,application/xhtml+xml',
-  });
-  if (fetched.status !== 200) {
-    throw new FetchProblem(`${fetched.url.href}: answered ${fetched.status}, not the page`);
-  }
+  const fetched = await fetchFound(url, start, limits, 'text/html,application/xhtml+xml');
   const type = mediaType(fetched);
   if (!htmlTypes.has(type)) {
     throw new FetchProblem(
@@ -82,13 +84,8 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
   let manifestProblem: string | undefined;
   if (facts?.manifest !== undefined) {
     try {
-      const fetched = await fetchLimited(facts.manifest, {
-        start,
-        limits,
-        accept: 'application/manifest+json,application/json',
-      });
-      if (fetched.status !== 200)
-        throw new FetchProblem(`${fetched.url.href}: answered ${fetched.status}`);
+      const accept = 'application/manifest+json,application/json';
+      const fetched = await fetchFound(facts.manifest, start, limits, accept);
       const read = readManifest(textOf(fetched), fetched.url);
       if ('problem' in read) manifestProblem = `${fetched.url.href}: ${read.problem}`;
       else manifest = read;
@@ -106,13 +103,7 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
   );
   for (const offer of worthTrying.slice(0, limits.icons)) {
     try {
-      const fetched = await fetchLimited(offer.url, {
-        start,
-        limits,
-        accept: 'image/png,image/svg+xml',
-      });
-      if (fetched.status !== 200)
-        throw new FetchProblem(`${fetched.url.href}: answered ${fetched.status}`);
+      const fetched = await fetchFound(offer.url, start, limits, 'image/png,image/svg+xml');
       const picture = readIcon(fetched.body, mediaType(fetched));
       if ('problem' in picture) throw new FetchProblem(`${fetched.url.href}: ${picture.problem}`);
       icon = { offer, picture };
