@@ -1,7 +1,15 @@
 // npm run init against sites of our own on loopback: the settings written, the report's rows,
 // the limits. Run by `npm run test:fast` (tsx --test init/).
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -353,8 +361,8 @@ const cases: Record<string, Case> = {
 };
 
 const alwaysByHand = [
-  'APP_PUSH_APP_ID',
   'APP_BUNDLE_ID',
+  'APP_PUSH_APP_ID',
   'APP_APPLE_TEAM_ID',
   'APP_NOTIFICATION_ICON',
 ];
@@ -507,6 +515,28 @@ describe('an existing settings file', () => {
     assert.deepEqual([again.changes, again.needsWrite, again.checks], [[], false, []]);
     assert.match(initOutput(again), /^\.env already holds these settings: nothing to change\.$/m);
   });
+});
+
+test('an icon file already there is replaced only with --write', async () => {
+  const dir = project();
+  try {
+    mkdirSync(path.join(dir, 'brand'));
+    writeFileSync(path.join(dir, defaultIconPath), 'my own icon');
+    const asked = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
+    assert.deepEqual([asked.needsWrite, asked.written], [true, []]);
+    assert.equal(readFileSync(path.join(dir, defaultIconPath), 'utf8'), 'my own icon');
+    assert.deepEqual(readdirSync(dir), ['brand']);
+    const written = await initSettings({
+      address: served.full!.origin,
+      projectRoot: dir,
+      limits,
+      write: true,
+    });
+    assert.deepEqual(written.written, ['.env', path.normalize(defaultIconPath)]);
+    assert.equal(decodePng(readFileSync(path.join(dir, defaultIconPath))).width, 1024);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('nothing is written that the settings checks refuse', async () => {

@@ -148,6 +148,35 @@ function notificationColour(value: string): { value: string } | { problem: strin
   return 'hex' in colour ? { value: colour.hex } : colour;
 }
 
+/** The settings the site may give, and what to set when it does not. */
+const derivable: readonly ByHand[] = [
+  {
+    variable: 'APP_TITLE',
+    why: "the app's name: no name in the manifest or <title> in the page that the title rule takes",
+  },
+  {
+    variable: 'APP_NOTIFICATION_COLOR',
+    why: 'the notification accent colour, #RRGGBB: no theme colour in the manifest or the page',
+  },
+  {
+    variable: 'APP_ICON',
+    why: 'a square, opaque PNG of 1024 px: no icon of the site could be used',
+  },
+];
+
+/** Settings no site gives (besides the bundle id, whose example is the site's). */
+const neverDerived: readonly ByHand[] = [
+  {
+    variable: 'APP_PUSH_APP_ID',
+    why: 'your OneSignal App ID (dashboard: Settings, Keys & IDs); a store build needs it',
+  },
+  { variable: 'APP_APPLE_TEAM_ID', why: 'optional: the Apple team that signs the iOS app' },
+  {
+    variable: 'APP_NOTIFICATION_ICON',
+    why: 'optional: a white shape on transparent, for Android notifications',
+  },
+];
+
 /** Other settings files Expo's CLI reads, which win over .env. */
 function winningFiles(projectRoot: string): string[] {
   return readdirSync(projectRoot).filter(
@@ -235,43 +264,12 @@ export async function initSettings({
 
   const derived = new Set(settings.map((setting) => setting.variable));
   const byHand: ByHand[] = [
-    ...(derived.has('APP_TITLE')
-      ? []
-      : [
-          {
-            variable: 'APP_TITLE',
-            why: "the app's name: no name in the manifest or <title> in the page that the title rule takes",
-          },
-        ]),
-    ...(derived.has('APP_NOTIFICATION_COLOR')
-      ? []
-      : [
-          {
-            variable: 'APP_NOTIFICATION_COLOR',
-            why: 'the notification accent colour, #RRGGBB: no theme colour in the manifest or the page',
-          },
-        ]),
-    ...(derived.has('APP_ICON')
-      ? []
-      : [
-          {
-            variable: 'APP_ICON',
-            why: 'a square, opaque PNG of 1024 px: no icon of the site could be used',
-          },
-        ]),
-    {
-      variable: 'APP_PUSH_APP_ID',
-      why: 'your OneSignal App ID (dashboard: Settings, Keys & IDs); a store build needs it',
-    },
+    ...derivable.filter(({ variable }) => !derived.has(variable)),
     {
       variable: 'APP_BUNDLE_ID',
       why: `your app's id in the stores, such as ${reversed(root.url.hostname)}; it cannot change after the first upload`,
     },
-    { variable: 'APP_APPLE_TEAM_ID', why: 'optional: the Apple team that signs the iOS app' },
-    {
-      variable: 'APP_NOTIFICATION_ICON',
-      why: 'optional: a white shape on transparent, for Android notifications',
-    },
+    ...neverDerived,
   ].filter(({ variable }) => existing[variable] === undefined);
 
   const changes: Change[] = settings

@@ -41,7 +41,7 @@ export function initOutput(result: InitResult): string {
   } else if (result.written.length > 0) {
     out.push(`Wrote ${result.written.join(' and ')}.`, verdict);
   } else if (result.checks === undefined) {
-    out.push(`${envFileName} exists; writing would change:`);
+    out.push('Writing would change files that exist:');
     for (const { variable, before, after } of result.changes) {
       out.push(`  ${variable}: ${before ?? '(not set)'} -> ${after}`);
     }
