@@ -87,6 +87,18 @@ const sites: Record<string, Record<string, Route>> = {
       body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#00ff00"/></svg>',
     },
   },
+  maskable: {
+    '/': page(`<title>Masked</title>${viewport}<link rel="manifest" href="/m.json">`),
+    '/m.json': manifest({
+      name: 'Masked',
+      icons: [
+        { src: '/any.png', sizes: '512x512', type: 'image/png' },
+        { src: '/full.png', sizes: '1024x1024', type: 'image/png', purpose: 'maskable' },
+      ],
+    }),
+    '/any.png': png(pngIcon(512, 512, red)),
+    '/full.png': png(pngIcon(1024, 1024, green, true)),
+  },
   tiny: {
     '/': page('<title>Tiny</title><link rel="icon" href="/favicon.png">'),
     '/favicon.png': png(pngIcon(16, 16, red)),
@@ -234,6 +246,13 @@ const cases: Record<string, Case> = {
     },
     rows: ['manifest'],
     icon: { corner: [255, 255, 255], middle: green },
+  },
+  'an icon drawn for masks fills the square': {
+    site: 'maskable',
+    settings: { APP_TITLE: 'Masked', APP_ICON: defaultIconPath },
+    byHand: ['APP_NOTIFICATION_COLOR'],
+    rows: [],
+    icon: { corner: green, middle: green },
   },
   'no manifest and a tiny favicon': {
     site: 'tiny',

@@ -113,8 +113,7 @@ export function reportOn(site: SiteFacts): Report {
     findings.push({ ...make(where.flatMap(({ seen }) => seen)), seen: `seen on ${names}${of}` });
   }
 
-  const first = startPage.fetched.redirectedFrom[0];
-  if (first !== undefined && here.origin !== site.start.origin) {
+  if (here.origin !== site.start.origin) {
     findings.push({
       id: 'redirect',
       finding: `${site.start.origin} redirects to ${here.href}`,
