@@ -181,6 +181,7 @@ const sites: Record<string, Record<string, Route>> = {
 };
 
 const served: Record<string, TestSite> = {};
+const projects = mkdtempSync(path.join(tmpdir(), 'tarnvale-init-'));
 let closedPort: string;
 
 before(async () => {
@@ -200,10 +201,12 @@ before(async () => {
 
 after(async () => {
   for (const site of Object.values(served)) await site.close();
+  rmSync(projects, { recursive: true, force: true });
 });
 
+/** A new project folder holding `files`, under one folder the suite removes at its end. */
 function project(files: Record<string, string> = {}): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tarnvale-init-'));
+  const dir = mkdtempSync(path.join(projects, 'project-'));
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
   return dir;
 }
@@ -391,54 +394,50 @@ describe('npm run init on a new project', () => {
     test(name, async () => {
       const dir = project();
       const origin = expected.site === 'down' ? closedPort : served[expected.site]!.origin;
-      try {
-        const result = await initSettings({ address: origin, projectRoot: dir, limits });
-        const problems = result.site?.problems ?? [];
-        assert.equal(problems.length, expected.problems?.length ?? 0, problems.join('\n'));
-        expected.problems?.forEach((pattern, at) => assert.match(problems[at]!, pattern));
+      const result = await initSettings({ address: origin, projectRoot: dir, limits });
+      const problems = result.site?.problems ?? [];
+      assert.equal(problems.length, expected.problems?.length ?? 0, problems.join('\n'));
+      expected.problems?.forEach((pattern, at) => assert.match(problems[at]!, pattern));
 
-        // First run: written without asking, and it passes the settings checks.
-        assert.deepEqual(result.written, [
-          '.env',
-          ...(expected.settings.APP_ICON ? [path.normalize(defaultIconPath)] : []),
-        ]);
-        assert.deepEqual(result.checks, []);
-        const env = readEnvFile(path.join(dir, '.env'));
-        assert.deepEqual(env, { APP_INITIAL_URL: origin, ...expected.settings });
-        resolveSettings(env, { projectRoot: dir });
+      // First run: written without asking, and it passes the settings checks.
+      assert.deepEqual(result.written, [
+        '.env',
+        ...(expected.settings.APP_ICON ? [path.normalize(defaultIconPath)] : []),
+      ]);
+      assert.deepEqual(result.checks, []);
+      const env = readEnvFile(path.join(dir, '.env'));
+      assert.deepEqual(env, { APP_INITIAL_URL: origin, ...expected.settings });
+      resolveSettings(env, { projectRoot: dir });
 
-        assert.deepEqual(result.notes, expected.notes ?? []);
+      assert.deepEqual(result.notes, expected.notes ?? []);
+      assert.deepEqual(
+        result.byHand.map((setting) => setting.variable),
+        [...(expected.byHand ?? []), ...alwaysByHand],
+      );
+      assert.deepEqual(
+        result.report?.findings.map((finding) => finding.id),
+        expected.rows,
+        JSON.stringify(result.report?.findings, null, 1),
+      );
+      if (expected.pagesRead) {
         assert.deepEqual(
-          result.byHand.map((setting) => setting.variable),
-          [...(expected.byHand ?? []), ...alwaysByHand],
+          result.site?.pages.map((read) => read.url.pathname),
+          expected.pagesRead,
         );
-        assert.deepEqual(
-          result.report?.findings.map((finding) => finding.id),
-          expected.rows,
-          JSON.stringify(result.report?.findings, null, 1),
+      }
+      if (expected.icon) {
+        const icon = decodePng(readFileSync(path.join(dir, defaultIconPath)));
+        assert.deepEqual([icon.width, icon.height, icon.hasAlpha], [1024, 1024, false]);
+        assert.deepEqual(pixel(icon, 0, 0), expected.icon.corner);
+        assert.deepEqual(pixel(icon, 512, 512), expected.icon.middle);
+        // The picture is drawn 768 px wide: its edge, 128 px in, is still the background.
+        assert.deepEqual(pixel(icon, 120, 512), expected.icon.corner);
+      }
+      if (expected.sentAtMost !== undefined) {
+        assert.ok(
+          served[expected.site]!.sent() <= expected.sentAtMost,
+          `${served[expected.site]!.sent()} bytes sent`,
         );
-        if (expected.pagesRead) {
-          assert.deepEqual(
-            result.site?.pages.map((read) => read.url.pathname),
-            expected.pagesRead,
-          );
-        }
-        if (expected.icon) {
-          const icon = decodePng(readFileSync(path.join(dir, defaultIconPath)));
-          assert.deepEqual([icon.width, icon.height, icon.hasAlpha], [1024, 1024, false]);
-          assert.deepEqual(pixel(icon, 0, 0), expected.icon.corner);
-          assert.deepEqual(pixel(icon, 512, 512), expected.icon.middle);
-          // The picture is drawn 768 px wide: its edge, 128 px in, is still the background.
-          assert.deepEqual(pixel(icon, 120, 512), expected.icon.corner);
-        }
-        if (expected.sentAtMost !== undefined) {
-          assert.ok(
-            served[expected.site]!.sent() <= expected.sentAtMost,
-            `${served[expected.site]!.sent()} bytes sent`,
-          );
-        }
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
       }
     });
   }
@@ -446,41 +445,37 @@ describe('npm run init on a new project', () => {
 
 test('each row says what was seen where, and what the app does', async () => {
   const dir = project();
-  try {
-    const result = await initSettings({
-      address: served.everything!.origin,
-      projectRoot: dir,
-      limits,
-    });
-    const rows = Object.fromEntries(result.report!.findings.map((row) => [row.id, row]));
-    assert.equal(rows.framing?.finding, 'Refuses to be framed (X-Frame-Options: DENY)');
-    assert.match(rows.framing!.inApp, /^Only the browser preview is affected/);
-    assert.equal(
-      rows.newWindow?.finding,
-      'Opens new windows: a link with a target, window.open in an inline script',
-    );
-    assert.equal(rows.newWindow?.seen, 'seen on the start page (1 of 2 pages read)');
-    assert.equal(
-      rows.otherHosts?.finding,
-      'Links to other hosts: partner.example.net, old.example.net',
-    );
-    assert.match(rows.signIn!.inApp, /Error 403: disallowed_useragent/);
-    assert.equal(rows.fileInput?.finding, 'File inputs (2), 2 with capture');
-    assert.equal(rows.fileInput?.seen, 'seen on the start page, /help (2 of 2 pages read)');
-    assert.match(rows.fileInput!.inApp, /with capture and only video types, nothing on Android/);
-    assert.equal(
-      rows.mixedContent?.finding,
-      'Plain-http resources: http://cdn.example.net/banner.png',
-    );
-    assert.match(rows.mixedContent!.inApp, /^Blocked: mixed content is off/);
-    assert.deepEqual(result.report?.notSeen, ['a missing viewport']);
-    assert.match(
-      initOutput(result),
-      /\| Refuses to be framed \(X-Frame-Options: DENY\) \| seen in the start page's headers \|/,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const result = await initSettings({
+    address: served.everything!.origin,
+    projectRoot: dir,
+    limits,
+  });
+  const rows = Object.fromEntries(result.report!.findings.map((row) => [row.id, row]));
+  assert.equal(rows.framing?.finding, 'Refuses to be framed (X-Frame-Options: DENY)');
+  assert.match(rows.framing!.inApp, /^Only the browser preview is affected/);
+  assert.equal(
+    rows.newWindow?.finding,
+    'Opens new windows: a link with a target, window.open in an inline script',
+  );
+  assert.equal(rows.newWindow?.seen, 'seen on the start page (1 of 2 pages read)');
+  assert.equal(
+    rows.otherHosts?.finding,
+    'Links to other hosts: partner.example.net, old.example.net',
+  );
+  assert.match(rows.signIn!.inApp, /Error 403: disallowed_useragent/);
+  assert.equal(rows.fileInput?.finding, 'File inputs (2), 2 with capture');
+  assert.equal(rows.fileInput?.seen, 'seen on the start page, /help (2 of 2 pages read)');
+  assert.match(rows.fileInput!.inApp, /with capture and only video types, nothing on Android/);
+  assert.equal(
+    rows.mixedContent?.finding,
+    'Plain-http resources: http://cdn.example.net/banner.png',
+  );
+  assert.match(rows.mixedContent!.inApp, /^Blocked: mixed content is off/);
+  assert.deepEqual(result.report?.notSeen, ['a missing viewport']);
+  assert.match(
+    initOutput(result),
+    /\| Refuses to be framed \(X-Frame-Options: DENY\) \| seen in the start page's headers \|/,
+  );
 });
 
 describe('an existing settings file', () => {
@@ -493,7 +488,6 @@ describe('an existing settings file', () => {
     dir = project({ '.env': mine });
     first = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
 
   test('is left as it is, and what would change is shown', () => {
     assert.equal(first.needsWrite, true);
@@ -538,70 +532,58 @@ describe('an existing settings file', () => {
 
 test('an icon file already there is replaced only with --write', async () => {
   const dir = project();
-  try {
-    mkdirSync(path.join(dir, 'brand'));
-    writeFileSync(path.join(dir, defaultIconPath), 'my own icon');
-    const asked = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
-    assert.deepEqual([asked.needsWrite, asked.written], [true, []]);
-    assert.equal(readFileSync(path.join(dir, defaultIconPath), 'utf8'), 'my own icon');
-    assert.deepEqual(readdirSync(dir), ['brand']);
-    const written = await initSettings({
-      address: served.full!.origin,
-      projectRoot: dir,
-      limits,
-      write: true,
-    });
-    assert.deepEqual(written.written, ['.env', path.normalize(defaultIconPath)]);
-    assert.equal(decodePng(readFileSync(path.join(dir, defaultIconPath))).width, 1024);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  mkdirSync(path.join(dir, 'brand'));
+  writeFileSync(path.join(dir, defaultIconPath), 'my own icon');
+  const asked = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
+  assert.deepEqual([asked.needsWrite, asked.written], [true, []]);
+  assert.equal(readFileSync(path.join(dir, defaultIconPath), 'utf8'), 'my own icon');
+  assert.deepEqual(readdirSync(dir), ['brand']);
+  const written = await initSettings({
+    address: served.full!.origin,
+    projectRoot: dir,
+    limits,
+    write: true,
+  });
+  assert.deepEqual(written.written, ['.env', path.normalize(defaultIconPath)]);
+  assert.equal(decodePng(readFileSync(path.join(dir, defaultIconPath))).width, 1024);
 });
 
 test('nothing is written that the settings checks refuse', async () => {
   // A store build refuses an address on this machine.
   const mine = 'APP_PUSH_MODE=production\nAPP_PUSH_APP_ID=0b0e8a0e-2bd7-4e4f-a0b4-52f5a0e6c3a1\n';
   const dir = project({ '.env': mine });
-  try {
-    const result = await initSettings({
-      address: served.full!.origin,
-      projectRoot: dir,
-      limits,
-      write: true,
-    });
-    assert.deepEqual(result.written, []);
-    assert.equal(result.checks?.length, 1);
-    assert.match(
-      result.checks![0]!,
-      /^Build setting APP_INITIAL_URL="http:\/\/127\.0\.0\.1:\d+" is invalid: it must be the real site in a store build/,
-    );
-    assert.equal(readFileSync(path.join(dir, '.env'), 'utf8'), mine);
-    assert.deepEqual(readdirSync(dir), ['.env']);
-    assert.match(initOutput(result), /^Nothing written: the settings checks refuse it:$/m);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const result = await initSettings({
+    address: served.full!.origin,
+    projectRoot: dir,
+    limits,
+    write: true,
+  });
+  assert.deepEqual(result.written, []);
+  assert.equal(result.checks?.length, 1);
+  assert.match(
+    result.checks![0]!,
+    /^Build setting APP_INITIAL_URL="http:\/\/127\.0\.0\.1:\d+" is invalid: it must be the real site in a store build/,
+  );
+  assert.equal(readFileSync(path.join(dir, '.env'), 'utf8'), mine);
+  assert.deepEqual(readdirSync(dir), ['.env']);
+  assert.match(initOutput(result), /^Nothing written: the settings checks refuse it:$/m);
 });
 
 test('settings set elsewhere that win over .env are named', async () => {
   const dir = project({ '.env.local': 'APP_TITLE=Local\n' });
-  try {
-    const result = await initSettings({
-      address: served.full!.origin,
-      projectRoot: dir,
-      limits,
-      environment: { APP_INITIAL_URL: 'https://example.org' },
-    });
-    assert.deepEqual(
-      result.notes.filter((note) => note.includes('wins')),
-      [
-        'APP_INITIAL_URL is also set in the environment, which wins over .env.',
-        'APP_TITLE is also set in .env.local, which wins over .env.',
-      ],
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const result = await initSettings({
+    address: served.full!.origin,
+    projectRoot: dir,
+    limits,
+    environment: { APP_INITIAL_URL: 'https://example.org' },
+  });
+  assert.deepEqual(
+    result.notes.filter((note) => note.includes('wins')),
+    [
+      'APP_INITIAL_URL is also set in the environment, which wins over .env.',
+      'APP_TITLE is also set in .env.local, which wins over .env.',
+    ],
+  );
 });
 
 test('a wrong address is refused in one line, and nothing is read or written', async () => {
@@ -617,40 +599,32 @@ test('a wrong address is refused in one line, and nothing is read or written', a
       /^https:\/\/shop\.example\.com is written with a user name or password/,
   };
   const dir = project();
-  try {
-    for (const [address, pattern] of Object.entries(refusals)) {
-      const result = await initSettings({ address, projectRoot: dir, limits });
-      assert.match(result.refused ?? '', pattern, address);
-      assert.doesNotMatch(result.refused!, /\n/);
-      assert.equal(initOutput(result), result.refused);
-    }
-    assert.equal(existsSync(path.join(dir, '.env')), false);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  for (const [address, pattern] of Object.entries(refusals)) {
+    const result = await initSettings({ address, projectRoot: dir, limits });
+    assert.match(result.refused ?? '', pattern, address);
+    assert.doesNotMatch(result.refused!, /\n/);
+    assert.equal(initOutput(result), result.refused);
   }
+  assert.equal(existsSync(path.join(dir, '.env')), false);
 });
 
 test('an address with a path or no scheme gives the root, and says so', async () => {
   const dir = project();
-  try {
-    const result = await initSettings({
-      address: `${served.full!.origin}/en/?q=1`,
-      projectRoot: dir,
-      limits,
-    });
-    assert.deepEqual(result.notes, [
-      `APP_INITIAL_URL is the site's root: ${served.full!.origin} (not /en/?q=1).`,
-    ]);
-    // This server speaks no TLS: the https fetch fails, the address stands.
-    const host = new URL(served.full!.origin).host;
-    const bare = await initSettings({ address: host, projectRoot: dir, limits });
-    assert.equal(bare.notes[0], `Read "${host}" as https://${host}.`);
-    assert.equal(bare.settings[0]?.value, `https://${host}`);
-    assert.match(
-      bare.site!.problems[0]!,
-      /^Start page https:\/\/\S+: no secure connection \(ERR_SSL_WRONG_VERSION_NUMBER\)$/,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const result = await initSettings({
+    address: `${served.full!.origin}/en/?q=1`,
+    projectRoot: dir,
+    limits,
+  });
+  assert.deepEqual(result.notes, [
+    `APP_INITIAL_URL is the site's root: ${served.full!.origin} (not /en/?q=1).`,
+  ]);
+  // This server speaks no TLS: the https fetch fails, the address stands.
+  const host = new URL(served.full!.origin).host;
+  const bare = await initSettings({ address: host, projectRoot: dir, limits });
+  assert.equal(bare.notes[0], `Read "${host}" as https://${host}.`);
+  assert.equal(bare.settings[0]?.value, `https://${host}`);
+  assert.match(
+    bare.site!.problems[0]!,
+    /^Start page https:\/\/\S+: no secure connection \(ERR_SSL_WRONG_VERSION_NUMBER\)$/,
+  );
 });
