@@ -123,21 +123,24 @@ export async function fetchLimited(
     }
     // One limit for the whole answer: the headers and every byte of the body.
     const signal = AbortSignal.timeout(limits.ms);
+    const failed = (error: unknown) => {
+      if (error instanceof FetchProblem) return error;
+      return new FetchProblem(`${current.href}: ${reason(error, limits)}`);
+    };
     let response: Response;
-    let body: Buffer;
     try {
       response = await fetch(current, {
         redirect: 'manual',
         signal,
         headers: { 'user-agent': userAgent, accept },
       });
-      body = await readBody(response, current, limits);
     } catch (error) {
-      if (error instanceof FetchProblem) throw error;
-      throw new FetchProblem(`${current.href}: ${reason(error, limits)}`);
+      throw failed(error);
     }
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location !== null) {
+      // A redirect's body is never read.
+      await response.body?.cancel().catch(() => {});
       if (redirectedFrom.length === limits.redirects) {
         throw new FetchProblem(
           `${url.href}: more than ${limits.redirects} redirects, not followed`,
@@ -154,6 +157,12 @@ export async function fetchLimited(
       redirectedFrom.push(current);
       current = next;
       continue;
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(response, current, limits);
+    } catch (error) {
+      throw failed(error);
     }
     return {
       url: current,
