@@ -661,7 +661,9 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
   }
 
   // A CI job that keeps NODE_ENV=test (or BABEL_ENV=test) into its build step: no unit test.
+  // The mode is then test, not a release's production, and the advice says so.
   const testEnv = { NODE_ENV: 'test', BABEL_ENV: 'test' };
+  const releaseMode = (env) => (env.NODE_ENV ?? 'production') === 'production';
   /** @type {[string, string, string, Record<string, string>?, string?][]} */
   const stops = [
     ['android', 'APP_INITIAL_URL', 'https://shop.harbour-market.org'],
@@ -686,7 +688,8 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
             new RegExp(
               `Build setting ${name}=${escape(JSON.stringify(value))} \\(from the environment\\) ` +
                 `differs from the native project in ${platform}/, made with(out it)? .*: ` +
-                `make the projects again with it \\(NODE_ENV=production npm run native:prebuild\\), or unset ${name}`,
+                `make the projects again with it \\(${releaseMode(env) ? 'NODE_ENV=production ' : ''}` +
+                `npm run native:prebuild\\), or unset ${name}`,
             ),
           );
           assert.doesNotMatch(error.message, stackOrLabel);
