@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveSettings } from './config/resolveSettings';
+import { commandSettings } from './config/commandSettings';
 import { writtenSettings } from './config/settingsRecord';
 import { scaledAdaptiveForeground } from './plugins/scaledAdaptiveIcon';
 
@@ -20,8 +20,6 @@ const images = {
   adaptiveIconMonochrome: './assets/adaptive-icon-monochrome.png',
   launchMark: './assets/splash-icon.png',
   notificationIcon: './assets/notification-icon.png',
-  // The mark's lake: the notification's accent colour.
-  accent: '#39C0C8',
 };
 
 /**
@@ -47,13 +45,16 @@ function webTemplateText(text: string): string {
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings = resolveSettings(process.env);
+  // The .env files as Expo reads them for this command (`expo export` reads this config before
+  // it loads them), and for the bundles of a prebuilt phone its project's recorded settings.
+  const { settings, env } = commandSettings(projectRoot);
   const id = settings.bundleId;
   return {
     ...config,
     name: settings.title,
     slug: 'tarnvale',
-    version: '1.0.0',
+    // The app's and its push extension's (the push plugin reads it).
+    version: settings.version,
     orientation: 'default',
     // Follows the phone, so the site's own dark mode shows; the bar is black either way.
     userInterfaceStyle: 'automatic',
@@ -124,7 +125,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           iPhoneDeploymentTarget: iosDeploymentTarget,
           // Written as ic_stat_onesignal_default, the small icon the push SDK looks for.
           smallIcons: [settings.notificationIcon ?? images.notificationIcon],
-          smallIconAccentColor: images.accent,
+          smallIconAccentColor: settings.notificationColor,
         },
       ],
       // A repeated prebuild finds the push extension target instead of adding another.
@@ -139,6 +140,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withKeyboardRoom',
       './plugins/withDownloadStoragePermission',
       './plugins/withoutDataExtraction',
+      // No plain http below Android 9 either; no push activity any app could start.
+      './plugins/withoutCleartextTraffic',
+      './plugins/withoutHuaweiPushActivity',
       // The site's tel:, mailto:, sms:, geo: and market: links open the phone's apps on
       // Android 11+.
       './plugins/withLinkSchemeQueries',
@@ -146,7 +150,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withCameraForUploads',
       ...(settings.pushMode === 'production' ? ['./plugins/withoutLocalNetworking'] : []),
       // The settings this prebuild used, for the bundling step of Gradle's and Xcode's builds.
-      ['./plugins/withSettingsRecord', { record: writtenSettings(process.env) }],
+      ['./plugins/withSettingsRecord', { record: writtenSettings(env) }],
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
       ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],
       // With an image the plugin writes the launch drawable Android's theme names and gives

@@ -1,6 +1,8 @@
+const { unitTestPreset } = require('./tools/unitTestPreset');
+
 /** Unit tests run on the native (iOS) variants; the web variants are checked in Chromium (e2e/). */
 module.exports = {
-  preset: 'jest-expo/ios',
+  ...unitTestPreset('ios'),
   testMatch: ['<rootDir>/{app,ui,platform,config,plugins}/**/*.test.{ts,tsx}'],
   clearMocks: true,
   // No test is timed: jest's 5 s default would fail a sound test on a busy machine; this only

@@ -11,6 +11,7 @@ import { launchChromium } from '../e2e/browser.mjs';
 import { startWebDevServer } from '../e2e/webDevServer.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
+import { against } from './goals.mjs';
 import { median } from './headlessStartup.mjs';
 
 /** Milliseconds from starting `npm run preview` in `dir` to its printed address. */
@@ -105,7 +106,7 @@ export async function measureDevLoop({ runs }) {
           seconds(median(warm)),
           '',
           '',
-          { text: '≤ 8 s', pass: median(warm) <= 8000 },
+          against('previewWarm', median(warm)),
         ],
         [
           "npm run preview to its address, the bundler's cache empty",
@@ -119,7 +120,7 @@ export async function measureDevLoop({ runs }) {
           `${median(refresh).toFixed(0)} ms`,
           '',
           '',
-          { text: '≤ 1 s', pass: median(refresh) <= 1000 },
+          against('fastRefresh', median(refresh)),
         ],
       ],
     };

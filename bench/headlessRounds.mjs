@@ -67,7 +67,7 @@ async function measure({ bundles, projectDir, rounds, warmUp }) {
   return results;
 }
 
-process.once('message', async (job) => {
+process.once('message', async (/** @type {Parameters<typeof measure>[0]} */ job) => {
   try {
     process.send({ results: await measure(job) });
   } catch (error) {

@@ -2,31 +2,22 @@
 // the bench cannot break unseen. Timings here are single runs on a busy machine: only that
 // they are there is checked, never their size.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { projectRoot } from '../tools/expo.mjs';
+import { run as runProgram } from '../tools/programs.mjs';
 
 let outDir;
 let run;
 
 before(async () => {
   outDir = await mkdtemp(path.join(tmpdir(), 'tarnvale-bench-'));
-  run = await new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['bench/run.mjs', '--quick'], {
-      cwd: projectRoot,
-      env: { ...process.env, BENCH_OUT_DIR: outDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, stdout, stderr }));
+  run = await runProgram(process.execPath, ['bench/run.mjs', '--quick'], {
+    cwd: projectRoot,
+    env: { BENCH_OUT_DIR: outDir },
   });
 });
 

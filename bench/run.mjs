@@ -4,21 +4,23 @@
 // `--quick` (or BENCH_QUICK=1): every part once, one run each, the table without goals; a
 // check that the bench still runs, not a measurement.
 // A step that fails says so, its rows say "failed", and the run exits non-zero.
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import { phonePlatforms } from '../headless/exportBundles.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { expo, projectRoot, sideBySideWorkers } from '../tools/expo.mjs';
+import { copyProject } from '../tools/projectCopy.mjs';
 import { makeBlankApp } from './blankApp.mjs';
 import { measureDevLoop } from './devLoop.mjs';
+import { against } from './goals.mjs';
 import { measureHeadlessStartup, median } from './headlessStartup.mjs';
 import { iconsPainted } from './iconsPainted.mjs';
-import { bundleBytes, embeddedFonts, fontLoaderModules } from './shippedBytes.mjs';
+import { kb, missedGoals, ratio, report } from './report.mjs';
+import { bundleBytes, embeddedFonts, exportSizes, fontLoaderModules } from './shippedBytes.mjs';
 import { appDrawn, blankDrawn, measureStartup } from './startup.mjs';
+import { webViewMounts } from './webViewMounts.mjs';
 
 const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
 const runs = quick ? 1 : Number(process.env.BENCH_RUNS ?? 15);
@@ -54,61 +56,6 @@ async function pool(jobs, limit) {
   return results;
 }
 
-async function filesUnder(dir) {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
-  const files = [];
-  for (const entry of entries) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    files.push({ file: path.relative(dir, file), bytes: (await stat(file)).size });
-  }
-  return files;
-}
-
-/**
- * Bundle and asset bytes per platform of an export of all three: the phones' assets are those
- * its metadata lists for them, the web's the rest.
- */
-async function sizes(exportDir) {
-  const metadata = JSON.parse(await readFile(path.join(exportDir, 'metadata.json'), 'utf8'));
-  const names = await assetNames(exportDir);
-  const all = await filesUnder(path.join(exportDir, 'assets'));
-  const listedFor = Object.fromEntries(
-    phonePlatforms.map((platform) => [
-      platform,
-      new Set(
-        (metadata.fileMetadata[platform]?.assets ?? []).map(({ path: file }) =>
-          path.relative('assets', file),
-        ),
-      ),
-    ]),
-  );
-  const isNative = (file) => phonePlatforms.some((platform) => listedFor[platform].has(file));
-  const result = {};
-  for (const platform of [...phonePlatforms, 'web']) {
-    const listed = all.filter(({ file }) =>
-      platform === 'web' ? !isNative(file) : listedFor[platform].has(file),
-    );
-    result[platform] = {
-      bundleBytes: await bundleBytes(exportDir, platform),
-      assetBytes: listed.reduce((sum, { bytes }) => sum + bytes, 0),
-      assets: listed.map(({ file, bytes }) => ({
-        file: names[path.basename(file)] ?? path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'),
-        bytes,
-      })),
-    };
-  }
-  return result;
-}
-
-/** Original file names of hashed native assets, from the export's asset map. */
-async function assetNames(exportDir) {
-  const map = JSON.parse(await readFile(path.join(exportDir, 'assetmap.json'), 'utf8'));
-  return Object.fromEntries(
-    Object.values(map).map((asset) => [asset.hash, `${asset.name}.${asset.type}`]),
-  );
-}
-
 /**
  * The exports of one app, the way release builds make them: all three platforms with source
  * maps (Hermes then keeps debug info out of the bytecode), the phones' again without (debug
@@ -133,37 +80,6 @@ function exportJobs(cwd, name, env) {
   };
 }
 
-/** Web view mounts counted by bench/webViewMounts.bench.tsx under the project's jest config. */
-async function webViewMounts(platform) {
-  const dir = await mkdtemp(path.join(tmpdir(), 'tarnvale-mounts-'));
-  const file = path.join(dir, 'mounts.json');
-  try {
-    const args = [
-      '--config',
-      'jest.config.js',
-      '--testMatch',
-      '<rootDir>/bench/webViewMounts.bench.tsx',
-    ];
-    // The project's unit tests run on the iOS variants; the web variants under jest-expo's web preset.
-    if (platform === 'web') args.push('--preset', 'jest-expo/web');
-    const { code, output } = await new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['node_modules/jest/bin/jest.js', ...args], {
-        cwd: projectRoot,
-        env: { ...process.env, BENCH_OUT: file },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
-      let text = '';
-      child.stderr.on('data', (chunk) => (text += chunk));
-      child.once('error', reject);
-      child.once('exit', (exit) => resolve({ code: exit, output: text }));
-    });
-    if (code !== 0) throw new Error(`jest exited with ${code}:\n${output}`);
-    return JSON.parse(await readFile(file, 'utf8')).mounts;
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
 /**
  * The app's preview server, on a port of this checkout's own where it is free. The app's
  * web view opens the server's origin, a compiled setting: a new one each run would make Metro
@@ -179,36 +95,14 @@ async function startAppServer(webDir) {
   }
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ratio = (a, b, digits = 3) => (a / b).toFixed(digits);
-const atMost = (limit) => (value) => ({ text: `≤ ${limit}`, pass: value <= limit });
-const exactly = (wanted) => (value) => ({ text: String(wanted), pass: value === wanted });
-
-/** Table rows: [figure, this app, blank app, ratio, goal?]; a goal is { text, pass }. */
+/** Table rows: [figure, this app, blank app, ratio, goal?]; a goal is { text, pass? }. */
 const rows = [];
 const failedRow = (figure) => rows.push([figure, 'failed', '', '', undefined]);
 
-// Nothing of an earlier run is read: what it made is removed first (only that: BENCH_OUT_DIR
-// may name a folder that holds more).
-const made = [
-  'results.json',
-  ...['app', 'blank'].flatMap((name) =>
-    ['release', 'without-maps', 'headless'].map((kind) => `${name}-${kind}`),
-  ),
-];
-await Promise.all(
-  made.map((name) => rm(path.join(outDir, name), { recursive: true, force: true })),
-);
-await mkdir(outDir, { recursive: true });
-const blank = await makeBlankApp();
-const appServer = await startAppServer(path.join(outDir, 'app-release'));
-const blankServer = await startPreviewServer({ webDir: path.join(outDir, 'blank-release') });
-const results = { quick, runs, headlessRounds };
-try {
-  console.error('Exporting the blank app and this app ...');
-  const appEnv = { APP_INITIAL_URL: originOf(appServer) };
+/** Every export of both apps, three at a time: `{ app: { kind: dir }, blank: ... }`. */
+async function exportAll(appEnv, app, blank) {
   const jobs = {
-    app: exportJobs(projectRoot, 'app', appEnv),
+    app: exportJobs(app.dir, 'app', appEnv),
     blank: exportJobs(blank.dir, 'blank', {}),
   };
   const exported = { app: {}, blank: {} };
@@ -217,21 +111,17 @@ try {
       exported[name][kind] = await step(`The ${name}'s ${kind} export`, job);
     }),
   );
-  // Jest counts the web view mounts meanwhile: it needs no export.
-  const mountsDone = Promise.all(
-    ['native', 'web'].map((platform) =>
-      step(`The web view mount count (${platform})`, () =>
-        webViewMounts(platform === 'native' ? 'ios' : 'web'),
-      ),
-    ),
-  );
   await pool(list, 3);
+  return exported;
+}
 
+/** The bytes each app ships: bundles, assets, embedded fonts, font loaders. */
+async function byteRows(exported, appEnv, app, blank, results) {
   const both = (kind) => exported.app[kind] && exported.blank[kind];
   const appSizes =
-    both('release') && (await step('Bundle sizes', () => sizes(exported.app.release)));
+    both('release') && (await step('Bundle sizes', () => exportSizes(exported.app.release)));
   const blankSizes =
-    both('release') && (await step('Bundle sizes', () => sizes(exported.blank.release)));
+    both('release') && (await step('Bundle sizes', () => exportSizes(exported.blank.release)));
   results.app = appSizes;
   results.blank = blankSizes;
   for (const platform of phonePlatforms) {
@@ -239,7 +129,7 @@ try {
     if (!appSizes || !blankSizes) failedRow(figure);
     else {
       const [a, b] = [appSizes[platform].bundleBytes, blankSizes[platform].bundleBytes];
-      rows.push([figure, kb(a), kb(b), ratio(a, b), atMost(1.05)(a / b)]);
+      rows.push([figure, kb(a), kb(b), ratio(a, b), against('bundle', a / b)]);
     }
   }
   for (const platform of phonePlatforms) {
@@ -257,7 +147,7 @@ try {
         kb(bytes[0]),
         kb(bytes[1]),
         ratio(...bytes),
-        atMost(1.05)(bytes[0] / bytes[1]),
+        against('bundle', bytes[0] / bytes[1]),
       ]);
   }
   if (appSizes && blankSizes) {
@@ -278,7 +168,7 @@ try {
   } else failedRow('web JS bundle and assets');
 
   const fonts = await step('Embedded fonts', async () => ({
-    app: await embeddedFonts(projectRoot, appEnv),
+    app: await embeddedFonts(app.dir, appEnv),
     blank: await embeddedFonts(blank.dir, {}),
   }));
   results.embeddedFonts = fonts;
@@ -292,7 +182,7 @@ try {
         shipped(appSizes, fonts.app, platform),
         shipped(blankSizes, fonts.blank, platform),
       ];
-      const goal = platform === 'web' ? undefined : atMost(1.065)(a / b);
+      const goal = platform === 'web' ? undefined : against('shipped', a / b);
       rows.push([`${platform} JS + assets + embedded fonts`, kb(a), kb(b), ratio(a, b), goal]);
     }
     const bytes = fonts.app.reduce((sum, font) => sum + font.bytes, 0);
@@ -301,7 +191,7 @@ try {
       fonts.app.map(({ file, bytes: size }) => `${file} ${size} B`).join(', ') || 'none',
       '',
       '',
-      { text: '≤ 4 KB', pass: bytes > 0 && bytes <= 4096 },
+      against('iconFont', bytes),
     ]);
   } else failedRow('JS + assets + embedded fonts');
   for (const platform of phonePlatforms) {
@@ -310,28 +200,40 @@ try {
       exported.app.release &&
       (await step(figure, () => fontLoaderModules(exported.app.release, platform)));
     if (!modules) failedRow(figure);
-    else rows.push([figure, String(modules.length), '', '', exactly(0)(modules.length)]);
+    else
+      rows.push([figure, String(modules.length), '', '', against('fontLoaders', modules.length)]);
   }
+}
 
+/** The phones' JS start-up on the headless phone; its phases' rows, or null. */
+async function headlessRows(exported, app, results) {
   console.error('Measuring JS start-up of the phone bundles on the headless phone ...');
   const headless =
-    both('headless') &&
+    exported.app.headless &&
+    exported.blank.headless &&
     (await step('The headless start-ups', () =>
       measureHeadlessStartup({
         exports: { app: exported.app.headless, blank: exported.blank.headless },
-        projectDir: projectRoot,
+        projectDir: app.dir,
         rounds: headlessRounds,
-        goal: atMost(1.35),
+        goal: (value) => against('headlessStartup', value),
       }),
     ));
-  if (headless) {
-    results.headlessStartup = headless.results;
-    rows.push(...headless.rows);
-  } else failedRow('phones JS start-up, headless');
+  if (!headless) {
+    failedRow('phones JS start-up, headless');
+    return null;
+  }
+  results.headlessStartup = headless.results;
+  rows.push(...headless.rows);
+  return headless.phaseRows;
+}
 
+/** Web start-up in Chromium, from the two preview servers. */
+async function webRows(exported, appServer, blankServer, results) {
   console.error(`Measuring web start-up, ${runs} rounds ...`);
   const web =
-    both('release') &&
+    exported.app.release &&
+    exported.blank.release &&
     (await step('The web start-ups', () =>
       measureStartup(
         [
@@ -343,85 +245,92 @@ try {
         { warmUp: !quick },
       ),
     ));
-  if (web) {
-    results.webStartup = web;
-    const perRound = (name) => median(web[name].map((time, round) => time / web.blank[round]));
-    const [a, i, b] = [median(web.app), median(web.appIcons), median(web.blank)];
-    rows.push([
-      `web start-up to the first frame (median of ${runs})`,
-      `${a.toFixed(1)} ms`,
-      `${b.toFixed(1)} ms`,
-      perRound('app').toFixed(2),
-      atMost(1.2)(perRound('app')),
-    ]);
-    rows.push([
-      'web start-up to the first frame with the icons painted',
-      `${i.toFixed(1)} ms`,
-      `${b.toFixed(1)} ms`,
-      perRound('appIcons').toFixed(2),
-      undefined,
-    ]);
-  } else failedRow('web start-up to the first frame');
+  if (!web) return failedRow('web start-up to the first frame');
+  results.webStartup = web;
+  const perRound = (name) => median(web[name].map((time, round) => time / web.blank[round]));
+  const [a, i, b] = [median(web.app), median(web.appIcons), median(web.blank)];
+  rows.push([
+    `web start-up to the first frame (median of ${runs})`,
+    `${a.toFixed(1)} ms`,
+    `${b.toFixed(1)} ms`,
+    perRound('app').toFixed(2),
+    against('webStartup', perRound('app')),
+  ]);
+  rows.push([
+    'web start-up to the first frame with the icons painted',
+    `${i.toFixed(1)} ms`,
+    `${b.toFixed(1)} ms`,
+    perRound('appIcons').toFixed(2),
+    undefined,
+  ]);
+}
 
+/** The operator's loop: the preview to its address, and the web fast refresh. */
+async function devLoopRows(results) {
   console.error('Measuring the preview and the web fast refresh ...');
   const devLoop = await step('The preview and the web fast refresh', () =>
     measureDevLoop({ runs: quick ? 1 : 5 }),
   );
-  if (devLoop) {
-    results.devLoop = devLoop.results;
-    rows.push(...devLoop.rows);
-  } else failedRow('npm run preview and web fast refresh');
+  if (!devLoop) return failedRow('npm run preview and web fast refresh');
+  results.devLoop = devLoop.results;
+  rows.push(...devLoop.rows);
+}
 
-  const mounts = await mountsDone;
+function mountRows(mounts, results) {
   results.webViewMounts = { native: mounts[0], web: mounts[1] };
   for (const [index, platform] of ['native', 'web'].entries()) {
     const figure = `web view mounts, 100 shell re-renders (${platform})`;
     if (mounts[index] === null) failedRow(figure);
-    else rows.push([figure, String(mounts[index]), '', '', exactly(1)(mounts[index])]);
+    else
+      rows.push([figure, String(mounts[index]), '', '', against('webViewMounts', mounts[index])]);
   }
+}
+
+// Nothing of an earlier run is read: what it made is removed first (only that: BENCH_OUT_DIR
+// may name a folder that holds more).
+const made = [
+  'results.json',
+  ...['app', 'blank'].flatMap((name) =>
+    ['release', 'without-maps', 'headless'].map((kind) => `${name}-${kind}`),
+  ),
+];
+await Promise.all(
+  made.map((name) => rm(path.join(outDir, name), { recursive: true, force: true })),
+);
+await mkdir(outDir, { recursive: true });
+// This app is exported from a copy without android/ and ios/: a checkout prebuilt in place
+// holds their settings record, which stops an export with the bench's own address.
+const [blank, app] = await Promise.all([makeBlankApp(), copyProject('tarnvale-bench-')]);
+const appServer = await startAppServer(path.join(outDir, 'app-release'));
+const blankServer = await startPreviewServer({ webDir: path.join(outDir, 'blank-release') });
+const results = { quick, runs, headlessRounds };
+try {
+  console.error('Exporting the blank app and this app ...');
+  const appEnv = { APP_INITIAL_URL: originOf(appServer) };
+  // Jest counts the web view mounts meanwhile: it needs no export.
+  const mountsDone = Promise.all(
+    ['native', 'web'].map((platform) =>
+      step(`The web view mount count (${platform})`, () =>
+        webViewMounts(platform === 'native' ? 'ios' : 'web'),
+      ),
+    ),
+  );
+  const exported = await exportAll(appEnv, app, blank);
+  await byteRows(exported, appEnv, app, blank, results);
+  const phaseRows = await headlessRows(exported, app, results);
+  await webRows(exported, appServer, blankServer, results);
+  await devLoopRows(results);
+  mountRows(await mountsDone, results);
 
   await writeFile(path.join(outDir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  const table = (header, body) =>
-    [
-      `| ${header.join(' | ')} |`,
-      `|${header.map(() => '---').join('|')}|`,
-      ...body.map((row) => `| ${row.join(' | ')} |`),
-    ].join('\n');
-  const cells = ([figure, app, blankFigure, ratioText, goal]) =>
-    quick
-      ? [figure, app, blankFigure, ratioText]
-      : [
-          figure,
-          app,
-          blankFigure,
-          ratioText,
-          goal?.text ?? '',
-          goal?.pass === undefined ? '' : goal.pass ? 'pass' : 'FAIL',
-        ];
-  const header = ['Figure', 'This app', 'Blank app', 'Ratio', ...(quick ? [] : ['Goal', 'Met'])];
-  console.log(table(header, rows.map(cells)));
-  if (headless) {
-    console.log('');
-    console.log(
-      table(
-        [
-          'Phones JS start-up by phase (median ms)',
-          'Android app',
-          'Android blank',
-          'iOS app',
-          'iOS blank',
-        ],
-        headless.phaseRows,
-      ),
-    );
-  }
-  const missed = rows.filter(([, , , , goal]) => goal?.pass === false).map(([figure]) => figure);
+  console.log(report(rows, phaseRows, { quick }));
+  const missed = missedGoals(rows);
   if (!quick && missed.length) console.error(`\nGoals not met: ${missed.join('; ')}`);
   console.error(`\nJSON: ${path.relative(projectRoot, path.join(outDir, 'results.json'))}`);
 } finally {
   appServer.close();
   blankServer.close();
-  await blank.remove();
+  await Promise.all([blank.remove(), app.remove()]);
 }
 if (failures.length) {
   console.error(`\nThe bench failed: ${failures.join('; ')}.`);

@@ -6,7 +6,8 @@ import { shuffled } from './shuffled.mjs';
 // (the frame about to be painted) in which `ready()` holds.
 function watchFirstFrame(readySource) {
   const ready = new Function(`return (${readySource})();`);
-  window.__firstFrame = new Promise((resolve) => {
+  const page = /** @type {Window & { __firstFrame?: Promise<number> }} */ (window);
+  page.__firstFrame = new Promise((resolve) => {
     const check = () => {
       if (ready()) resolve(performance.now());
       else requestAnimationFrame(check);
@@ -32,7 +33,10 @@ async function firstFrame(browser, url, ready) {
     const page = await context.newPage();
     await page.addInitScript(watchFirstFrame, ready.toString());
     await page.goto(url);
-    return await page.evaluate(() => window.__firstFrame);
+    return await page.evaluate(() => {
+      const page = /** @type {Window & { __firstFrame?: Promise<number> }} */ (window);
+      return page.__firstFrame;
+    });
   } finally {
     await context.close();
   }

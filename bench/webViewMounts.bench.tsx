@@ -1,5 +1,5 @@
 // Counts how often the platform web view is mounted while the shell is drawn 100 times.
-// Run by bench/run.mjs under jest, once on the native variants and once on the web ones
+// Run by bench/webViewMounts.mjs under jest, once on the native variants and once on the web ones
 // (there with React DOM, which the web variants draw into).
 import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';

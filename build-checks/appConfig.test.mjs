@@ -3,7 +3,8 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo, sideBySideWorkers } from '../tools/expo.mjs';
+import { storeSettings } from './nativeBuilds.mjs';
+import { expo, prebuild, sideBySideWorkers } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 /** The app config `expo config` prints, as JSON. */
@@ -12,11 +13,42 @@ async function publicConfig(options) {
   return JSON.parse(output.slice(output.indexOf('{')));
 }
 
+/**
+ * `expo export` of the project in `cwd` for `platform` with `args`: a reader of the exported
+ * script whose name ends with `ending` (the bundle, its source map).
+ */
+async function exportFor(platform, { cwd, env, args = [] }) {
+  const out = path.join(cwd, 'dist');
+  await expo(['export', '--platform', platform, '--output-dir', out, ...args], {
+    cwd,
+    env,
+    workers: sideBySideWorkers,
+  });
+  const dir = path.join(out, '_expo/static/js', platform);
+  const files = await readdir(dir);
+  return (ending) =>
+    readFile(
+      path.join(
+        dir,
+        files.find((f) => f.endsWith(ending)),
+      ),
+      'utf8',
+    );
+}
+
 // A line of a stack trace, which an operator's refused setting should not come with.
 const stackFrame = /^\s+at /m;
 
-// Each case is its own `expo config`: run them side by side.
+// Each case is its own `expo config`: run them side by side, in a copy of the project, which
+// holds no .env of the developer's (a real push app id there would pass a refusal below).
 describe('the app config', { concurrency: true }, () => {
+  let copy;
+  before(async () => {
+    copy = await copyProject('tarnvale-config-');
+  });
+  after(() => copy?.remove());
+  const config = (env) => expo(['config', '--type', 'public'], { cwd: copy.dir, env });
+
   for (const [name, value] of [
     ['APP_INITIAL_URL', 'https://example.com/shop'],
     ['APP_INITIAL_URL', 'http://example.com'],
@@ -34,8 +66,8 @@ describe('the app config', { concurrency: true }, () => {
   ]) {
     it(`refuses ${name}=${JSON.stringify(value)}, naming the setting`, async () => {
       await assert.rejects(
-        expo(['config', '--type', 'public'], { env: { [name]: value } }),
-        (error) =>
+        config({ [name]: value }),
+        (/** @type {Error} */ error) =>
           error.message.includes(`Build setting ${name}=${JSON.stringify(value)} is invalid`) &&
           !stackFrame.test(error.message),
       );
@@ -44,7 +76,7 @@ describe('the app config', { concurrency: true }, () => {
 
   it('refuses every bad setting at once, one line each, without a stack trace', async () => {
     const env = { APP_TITLE: '?Quiz', APP_BUILD_NUMBER: '0', APP_PUSH_MODE: 'production' };
-    await assert.rejects(expo(['config', '--type', 'public'], { env }), (error) => {
+    await assert.rejects(config(env), (/** @type {Error} */ error) => {
       const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
       assert.deepEqual(
         lines.map((line) => line.split('=')[0]),
@@ -53,6 +85,7 @@ describe('the app config', { concurrency: true }, () => {
           'Build setting APP_BUILD_NUMBER',
           'Build setting APP_PUSH_APP_ID',
           'Build setting APP_INITIAL_URL',
+          'Build setting APP_BUNDLE_ID',
         ],
       );
       assert.doesNotMatch(error.message, stackFrame);
@@ -62,7 +95,7 @@ describe('the app config', { concurrency: true }, () => {
 
   it('refuses a store build on the placeholder push app id', async () => {
     await assert.rejects(
-      expo(['config', '--type', 'public'], { env: { APP_PUSH_MODE: 'production' } }),
+      config({ APP_PUSH_MODE: 'production' }),
       /Build setting APP_PUSH_APP_ID="0{8}-0{4}-0{4}-0{4}-0{12}" is invalid: it must .* store build/,
     );
   });
@@ -74,18 +107,28 @@ describe('the app config', { concurrency: true }, () => {
       APP_INITIAL_URL: 'http://localhost:8081',
     };
     await assert.rejects(
-      expo(['config', '--type', 'public'], { env }),
+      config(env),
       /Build setting APP_INITIAL_URL="http:\/\/localhost:8081" is invalid: it must .* store build/,
     );
   });
 
+  it('says what is wrong with an address, and what to write', async () => {
+    await assert.rejects(
+      expo(['config', '--type', 'public'], {
+        env: { APP_INITIAL_URL: 'https://shop.harbour-market.com/store' },
+      }),
+      /it must have no path, as the app opens the site's root: write "https:\/\/shop\.harbour-market\.com" \(without "\/store"\)\./,
+    );
+  });
+
   it('takes the bundle id and the title from the settings', async () => {
-    const config = await publicConfig({
+    const app = await publicConfig({
+      cwd: copy.dir,
       env: { APP_BUNDLE_ID: 'org.example.Lake2', APP_TITLE: 'Tom & Jerry' },
     });
-    assert.equal(config.name, 'Tom & Jerry');
-    assert.equal(config.ios.bundleIdentifier, 'org.example.Lake2');
-    assert.equal(config.android.package, 'org.example.Lake2');
+    assert.equal(app.name, 'Tom & Jerry');
+    assert.equal(app.ios.bundleIdentifier, 'org.example.Lake2');
+    assert.equal(app.android.package, 'org.example.Lake2');
   });
 });
 
@@ -120,22 +163,7 @@ describe('settings in .env', () => {
         // Expo's CLI expands "$NAME" in a .env file; "\$" is a literal "$".
         'APP_TITLE=Lake\\$ide\nAPP_INITIAL_URL=HTTPS://Shop.Example.ORG:443/\nAPP_BUNDLE_ID=org.example.lakeside\n',
       );
-      const out = path.join(project.dir, 'dist');
-      await expo(['export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
-        cwd: project.dir,
-        env,
-        workers: sideBySideWorkers,
-      });
-      const dir = path.join(out, '_expo/static/js/web');
-      const files = await readdir(dir);
-      const read = (ending) =>
-        readFile(
-          path.join(
-            dir,
-            files.find((f) => f.endsWith(ending)),
-          ),
-          'utf8',
-        );
+      const read = await exportFor('web', { cwd: project.dir, env, args: ['--source-maps'] });
       bundle = await read('.js');
       sources = JSON.parse(await read('.js.map')).sources.map((s) => s.replace(/\\/g, '/'));
     });
@@ -165,5 +193,58 @@ describe('settings in .env', () => {
         assert.ok(!bundle.includes(text), `no ${text} in the bundle`);
       }
     });
+  });
+});
+
+// A store build's settings as an operator keeps them: in .env, the push mode given.
+describe("a store build's commands", { concurrency: true }, () => {
+  const { APP_PUSH_MODE, ...inDotEnv } = storeSettings;
+  // Every other setting comes from .env, none from this process.
+  const env = {
+    ...Object.fromEntries(Object.keys(storeSettings).map((name) => [name, undefined])),
+    APP_PUSH_MODE,
+  };
+  const dotEnv = (settings) =>
+    Object.entries(settings)
+      // Quoted, as a colour must be: "#" starts a comment there.
+      .map(([name, value]) => `${name}="${value}"\n`)
+      .join('');
+  let project;
+  let withoutBundleId;
+
+  before(async () => {
+    [project, withoutBundleId] = await Promise.all([
+      copyProject('tarnvale-store-'),
+      copyProject('tarnvale-no-bundle-id-'),
+    ]);
+    const { APP_BUNDLE_ID, ...rest } = inDotEnv;
+    assert.ok(APP_BUNDLE_ID);
+    await writeFile(path.join(project.dir, '.env'), dotEnv(inDotEnv));
+    await writeFile(path.join(withoutBundleId.dir, '.env'), dotEnv(rest));
+  });
+
+  after(() => Promise.all([project?.remove(), withoutBundleId?.remove()]));
+
+  // `expo export` reads the app config before it loads .env; the config reads it itself.
+  it('export a phone bundle with the settings in .env', async () => {
+    const read = await exportFor('android', { cwd: project.dir, env, args: ['--no-bytecode'] });
+    const bundle = await read('.js');
+    assert.ok(bundle.includes(`"${storeSettings.APP_INITIAL_URL}"`), 'the address from .env');
+  });
+
+  it("refuse to prebuild with Tarnvale's bundle id, saying what to set", async () => {
+    const { dir } = withoutBundleId;
+    await assert.rejects(prebuild(dir, env), (/** @type {Error} */ error) => {
+      const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
+      assert.deepEqual(lines, [
+        'Build setting APP_BUNDLE_ID="com.tarnvale.app" is invalid: it must be your app\'s own id ' +
+          "in a store build (APP_PUSH_MODE=production), not Tarnvale's com.tarnvale.app: set " +
+          'APP_BUNDLE_ID to a reverse-domain name of yours (such as com.yourcompany.app), the id ' +
+          'you register with Google Play and Apple.',
+      ]);
+      assert.doesNotMatch(error.message, stackFrame);
+      return true;
+    });
+    await assert.rejects(readdir(path.join(dir, 'android')), { code: 'ENOENT' });
   });
 });

@@ -34,7 +34,7 @@ describe('the bundles', () => {
   }
 
   async function sources(platform) {
-    const map = JSON.parse(await bundle(platform, '.map'));
+    const map = JSON.parse(String(await bundle(platform, '.map')));
     return map.sources.map((source) => source.replace(/\\/g, '/'));
   }
 

@@ -362,6 +362,7 @@ for (const [which, build] of Object.entries(builds)) {
 }
 
 describe('a bad APP_ICON', { concurrency: true }, () => {
+  /** @type {[string, (() => Buffer) | null, string][]} */
   const cases = [
     ['missing', null, 'must be the path of an existing file'],
     ['not a PNG', () => Buffer.from('<svg/>'), 'must be a whole PNG image'],
@@ -403,7 +404,7 @@ describe('a bad APP_ICON', { concurrency: true }, () => {
       if (content) await writeFile(file, content());
       await assert.rejects(
         expo(['config', '--type', 'public'], { env: { APP_ICON: file } }),
-        (error) =>
+        (/** @type {Error} */ error) =>
           error.message.includes(`Build setting APP_ICON=${JSON.stringify(file)} is invalid`) &&
           error.message.includes(rule),
       );

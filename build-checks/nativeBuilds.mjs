@@ -13,6 +13,8 @@ export const storeSettings = {
   APP_BUNDLE_ID: 'com.harbourmarket.shop',
   APP_APPLE_TEAM_ID: '7XK4Q2M9PA',
   APP_BUILD_NUMBER: '42',
+  APP_VERSION: '2.3.1',
+  APP_NOTIFICATION_COLOR: '#1E6B52',
 };
 
 /** Each build: the settings it is made with. */

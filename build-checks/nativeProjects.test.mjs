@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo, prebuild, sideBySideWorkers } from '../tools/expo.mjs';
+import { expo, prebuild, prebuildTemplate, sideBySideWorkers } from '../tools/expo.mjs';
 import { checkProject, ensureTools, nativeTools } from './native/tools.mjs';
 import { storeSettings } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
@@ -20,18 +20,29 @@ const plist = createRequire(import.meta.url)('@expo/plist').default;
  * iOS project's name, the title without what Xcode does not take in a name.
  */
 const builds = {
-  defaults: { env: {}, title: 'Tarnvale', appName: 'Tarnvale', buildNumber: '1' },
+  defaults: {
+    env: {},
+    title: 'Tarnvale',
+    appName: 'Tarnvale',
+    buildNumber: '1',
+    version: '1.0.0',
+    accent: 'FF39C0C8',
+  },
   store: {
     env: storeSettings,
     title: storeSettings.APP_TITLE,
     appName: 'HarbourMarketInc',
     buildNumber: '42',
+    version: '2.3.1',
+    accent: 'FF1E6B52',
   },
   undefinedTitle: {
     env: { APP_TITLE: 'undefined' },
     title: 'undefined',
     appName: 'undefined',
     buildNumber: '1',
+    version: '1.0.0',
+    accent: 'FF39C0C8',
   },
 };
 // The store build's projects prebuilt a second time, without --clean.
@@ -106,14 +117,20 @@ describe('the Android project', () => {
     assert.match(write, / tools:replace="android:maxSdkVersion"/);
   });
 
-  it('allows no cleartext traffic in the release build', async () => {
+  it('allows no cleartext traffic in the release build, on every Android version', async () => {
     const manifest = await read('android/app/src/main/AndroidManifest.xml');
-    assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
+    // Before Android 9 the platform's default allows it.
+    assert.match(/<application [^>]*>/.exec(manifest)[0], / android:usesCleartextTraffic="false"/);
     const variants = await readdir(path.join(project.dir, 'android/app/src'));
     assert.deepEqual(
       variants.filter((name) => name.startsWith('release')),
       [],
     );
+    // The development builds reach the bundler over plain http: their overlays replace it.
+    for (const variant of variants.filter((name) => name.startsWith('debug'))) {
+      const overlay = await read(`android/app/src/${variant}/AndroidManifest.xml`);
+      assert.match(overlay, /tools:replace="android:usesCleartextTraffic"/, variant);
+    }
   });
 
   it('has en-US as its only locale', async () => {
@@ -271,10 +288,12 @@ for (const [name, build] of Object.entries(builds)) {
 
     it('have no value written as "undefined" in the Xcode project but the app’s own name', async () => {
       const named = [];
-      (function walk(node, key) {
+      /** @param {unknown} node @param {string} [key] */
+      const walk = (node, key) => {
         if (node === 'undefined') named.push(key);
         else if (typeof node === 'object') for (const [k, v] of Object.entries(node)) walk(v, k);
-      })(parsePbxproj(await xcodeProject()));
+      };
+      walk(parsePbxproj(await xcodeProject()));
       assert.deepEqual(
         [...new Set(named)].sort(),
         build.title === 'undefined' ? ['PRODUCT_NAME', 'name', 'productName'] : [],
@@ -338,16 +357,27 @@ for (const [name, build] of Object.entries(builds)) {
       );
     });
 
-    it('number the build for both stores, the push extension as its app', async () => {
+    it('number the build and its version for both stores, the push extension as its app', async () => {
       const gradle = await readIn(build, 'android/app/build.gradle');
       assert.match(gradle, new RegExp(`^\\s*versionCode ${build.buildNumber}$`, 'm'));
-      assert.equal((await info()).CFBundleVersion, build.buildNumber);
+      assert.match(gradle, new RegExp(`^\\s*versionName "${escape(build.version)}"$`, 'm'));
+      const app = await info();
       const extension = await readPlistIn(
         build,
         'ios/OneSignalNotificationServiceExtension/OneSignalNotificationServiceExtension-Info.plist',
       );
-      assert.equal(extension.CFBundleVersion, build.buildNumber);
-      assert.equal(extension.CFBundleShortVersionString, (await info()).CFBundleShortVersionString);
+      for (const plist of [app, extension]) {
+        assert.equal(plist.CFBundleVersion, build.buildNumber);
+        assert.equal(plist.CFBundleShortVersionString, build.version);
+      }
+    });
+
+    it('tint the notifications with the accent colour', async () => {
+      const strings = await readIn(build, 'android/app/src/main/res/values/strings.xml');
+      assert.match(
+        strings,
+        new RegExp(`<string name="onesignal_notification_accent_color">${build.accent}</string>`),
+      );
     });
 
     it('allow no backup or device transfer of the app’s data', async () => {
@@ -378,11 +408,11 @@ for (const [name, build] of Object.entries(builds)) {
     it('let a page’s file upload take a photo or video: iOS says why, Android finds the camera app', async () => {
       // iOS ends the app at the first use of each without its purpose string.
       const plist = await info();
-      for (const [key, what] of [
+      for (const [key, what] of /** @type {[string, RegExp][]} */ ([
         ['NSCameraUsageDescription', /\bcamera\b/],
         ['NSMicrophoneUsageDescription', /\bmicrophone\b/],
         ['NSPhotoLibraryAddUsageDescription', /\bphoto library\b/],
-      ]) {
+      ])) {
         assert.equal(typeof plist[key], 'string', key);
         assert.match(plist[key], what, key);
         // Xcode would expand "$(...)" in Info.plist.
@@ -483,7 +513,7 @@ async function filesIn(dir) {
     await Promise.all(
       files.map(async (entry) => {
         const file = path.join(entry.parentPath, entry.name);
-        return [path.relative(dir, file), await readFile(file)];
+        return /** @type {[string, Buffer]} */ ([path.relative(dir, file), await readFile(file)]);
       }),
     ),
   );
@@ -534,9 +564,11 @@ const compiled = () =>
 for (const name of compiledBuilds) {
   describe(`the native projects, with ${describeBuild[name]}, through the platforms' tools`, () => {
     let results;
+    let gradle;
     before(async () => {
       const all = await compiled();
       results = new Map(all[compiledBuilds.indexOf(name)].map((result) => [result.tool, result]));
+      gradle = await readIn(builds[name], 'android/app/build.gradle');
     });
 
     for (const { tool } of tools) {
@@ -545,34 +577,67 @@ for (const name of compiledBuilds) {
       });
     }
 
-    it('merge to the network, notifications, vibration and storage writes up to Android 9, before the Maven libraries’ own', () => {
-      // With the libraries in node_modules: expo-file-system's storage permissions up to API
-      // 32 give way to the app's.
-      assert.deepEqual(results.get('manifest merger').permissions, [
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.VIBRATE',
-        'android.permission.WRITE_EXTERNAL_STORAGE (up to API 28)',
+    it('merge to the network, notifications, vibration and storage writes up to Android 9, and the push SDK’s own', () => {
+      // With the libraries in node_modules (expo-file-system's storage permissions up to API
+      // 32 give way to the app's) and the push SDK's manifests: the network's state, a wake
+      // lock, Google's push, the boot (to restore notifications), launcher badges.
+      const { permissions } = results.get('manifest merger');
+      const badges = permissions.filter((name) => /badge|launcher|home\.permission/i.test(name));
+      // The push SDK's own permission for its messages, under the app's id.
+      const appId = /^\s*applicationId\s*=?\s*['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+      assert.deepEqual(
+        permissions.filter((name) => !badges.includes(name)),
+        [
+          'android.permission.INTERNET',
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.VIBRATE',
+          'android.permission.WRITE_EXTERNAL_STORAGE (up to API 28)',
+          'android.permission.ACCESS_NETWORK_STATE',
+          'android.permission.WAKE_LOCK',
+          'com.google.android.c2dm.permission.RECEIVE',
+          'android.permission.RECEIVE_BOOT_COMPLETED',
+          `${appId}.permission.C2D_MESSAGE`,
+        ],
+      );
+      assert.equal(badges.length, 16, badges.join('\n'));
+    });
+
+    it('export nothing other apps may start but the launcher activity and the push receiver only Google’s push service may call', () => {
+      const [launcher, ...others] = results.get('manifest merger').exported;
+      assert.match(launcher, /\.MainActivity$/);
+      assert.deepEqual(others, [
+        'com.onesignal.notifications.receivers.FCMBroadcastReceiver (com.google.android.c2dm.permission.SEND)',
       ]);
+    });
+
+    it('refuse plain http in the release merge', () => {
+      assert.equal(results.get('manifest merger').cleartextTraffic, 'false');
     });
   });
 }
 
 // Gradle and Xcode bundle the JS with `expo export:embed` from the project folder, in an
 // environment of their own: Xcode started from the Dock sets no build setting at all.
+/** `expo export:embed` as Gradle and Xcode run it, in the project `dir`: the bundle's text. */
+let embedded = 0;
+function embedIn(dir, platform, env) {
+  const output = path.join(dir, `embedded-${platform}-${embedded++}.js`);
+  return expo(
+    [
+      'export:embed',
+      ...['--platform', platform, '--dev', 'false', '--entry-file', 'app/main.ts'],
+      ...['--bundle-output', output, '--assets-dest', path.join(dir, `embedded-assets`)],
+    ],
+    { cwd: dir, env, workers: sideBySideWorkers },
+  ).then(() => readFile(output, 'utf8'));
+}
+
+// A line of a stack trace, or the bundler's label for a transform's error: a refused setting
+// comes with neither.
+const stackOrLabel = /^\s+at |SyntaxError/m;
+
 describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
-  const embed = (platform, env) => {
-    const { dir } = builds.store.copy;
-    const output = path.join(dir, `embedded-${platform}-${Object.keys(env).length}.js`);
-    return expo(
-      [
-        'export:embed',
-        ...['--platform', platform, '--dev', 'false', '--entry-file', 'app/main.ts'],
-        ...['--bundle-output', output, '--assets-dest', path.join(dir, `embedded-assets`)],
-      ],
-      { cwd: dir, env, workers: sideBySideWorkers },
-    ).then(() => readFile(output, 'utf8'));
-  };
+  const embed = (platform, env) => embedIn(builds.store.copy.dir, platform, env);
   const compiled = [storeSettings.APP_INITIAL_URL, storeSettings.APP_PUSH_APP_ID];
 
   for (const [platform, env, why] of [
@@ -584,6 +649,8 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
       { ...storeSettings, APP_INITIAL_URL: 'HTTPS://Shop.Harbour-Market.com:443/' },
       'with the same settings in the environment',
     ],
+    // The rest of a store build's settings left to the record, as its config is judged too.
+    ['ios', { APP_PUSH_MODE: 'production' }, 'with the push mode alone in the environment'],
   ]) {
     it(`holds the prebuild's settings on ${platform}, ${why}`, async () => {
       const bundle = await embed(platform, env);
@@ -593,22 +660,99 @@ describe('the JS bundle of prebuilt projects', { concurrency: true }, () => {
     });
   }
 
-  for (const [platform, name, value] of [
+  // A CI job that keeps NODE_ENV=test (or BABEL_ENV=test) into its build step: no unit test.
+  // The mode is then test, not a release's production, and the advice says so.
+  const testEnv = { NODE_ENV: 'test', BABEL_ENV: 'test' };
+  const releaseMode = (env) => (env.NODE_ENV ?? 'production') === 'production';
+  /** @type {[string, string, string, Record<string, string>?, string?][]} */
+  const stops = [
     ['android', 'APP_INITIAL_URL', 'https://shop.harbour-market.org'],
     ['ios', 'APP_PUSH_APP_ID', '0f8fad5b-d9cb-469f-a165-70867728950e'],
     ['ios', 'APP_PUSH_MODE', 'development'],
     ['android', 'APP_ICON', 'assets/icon.png'],
-  ]) {
-    it(`stops on ${platform} when the environment sets ${name} otherwise, naming it`, async () => {
+    [
+      'android',
+      'APP_INITIAL_URL',
+      'https://other.example',
+      testEnv,
+      ', NODE_ENV and BABEL_ENV test',
+    ],
+  ];
+  for (const [platform, name, value, env = {}, also = ''] of stops) {
+    it(`stops on ${platform} when the environment sets ${name} otherwise${also}, naming it`, async () => {
       await assert.rejects(
-        embed(platform, { [name]: value }),
-        new RegExp(
-          `Build setting ${name}=${escape(JSON.stringify(value))} differs from the native ` +
-            `project in ${platform}/, made with`,
-        ),
+        embed(platform, { ...env, [name]: value }),
+        (/** @type {Error} */ error) => {
+          assert.match(
+            error.message,
+            new RegExp(
+              `Build setting ${name}=${escape(JSON.stringify(value))} \\(from the environment\\) ` +
+                `differs from the native project in ${platform}/, made with(out it)? .*: ` +
+                `make the projects again with it \\(${releaseMode(env) ? 'NODE_ENV=production ' : ''}` +
+                `npm run native:prebuild\\), or unset ${name}`,
+            ),
+          );
+          assert.doesNotMatch(error.message, stackOrLabel);
+          return true;
+        },
       );
     });
   }
+});
+
+// Expo's prebuild runs in development mode and reads no .env.production; a release bundle
+// (export:embed --dev false) does. The bundling refuses what the prebuild did not read, and
+// its advice mends it.
+describe('settings in .env.production', () => {
+  let copy;
+  const release = { APP_TITLE: 'Harbour Market Release' };
+  // Every setting here comes from the files, none from this process.
+  const env = Object.fromEntries(Object.keys(storeSettings).map((name) => [name, undefined]));
+  const prebuildAndroid = (extra = {}) =>
+    expo(
+      [
+        'prebuild',
+        '--clean',
+        '--no-install',
+        '--platform',
+        'android',
+        '--template',
+        prebuildTemplate,
+      ],
+      {
+        cwd: copy.dir,
+        env: { ...env, ...extra },
+      },
+    );
+
+  before(async () => {
+    copy = await copyProject('tarnvale-env-production-');
+    const lines = (settings) =>
+      Object.entries(settings)
+        // Quoted, as a colour must be: "#" starts a comment there.
+        .map(([name, value]) => `${name}="${value}"\n`)
+        .join('');
+    await writeFile(path.join(copy.dir, '.env'), lines(storeSettings));
+    await writeFile(path.join(copy.dir, '.env.production'), lines(release));
+    await prebuildAndroid();
+  });
+
+  after(() => copy?.remove());
+
+  it('stop the release bundle of a prebuild that did not read them, with advice that mends it', async () => {
+    await assert.rejects(embedIn(copy.dir, 'android', env), (/** @type {Error} */ error) => {
+      assert.match(
+        error.message,
+        /Build setting APP_TITLE="Harbour Market Release" \(from \.env\.production\) differs from the native project in android\/, made with APP_TITLE="Harbour Market Inc\." .*\(NODE_ENV=production npm run native:prebuild\)/,
+      );
+      assert.doesNotMatch(error.message, stackOrLabel);
+      return true;
+    });
+    await prebuildAndroid({ NODE_ENV: 'production' });
+    const bundle = await embedIn(copy.dir, 'android', env);
+    assert.ok(bundle.includes(`"${release.APP_TITLE}"`), 'the title from .env.production');
+    assert.ok(bundle.includes(`"${storeSettings.APP_INITIAL_URL}"`), 'the address from .env');
+  });
 });
 
 describe('the build profiles for Expo’s build service', () => {
@@ -649,8 +793,11 @@ describe('a prebuild over projects made with other settings', () => {
       APP_BUNDLE_ID: 'com.harbourmarket.app',
       APP_BUILD_NUMBER: '43',
     };
-    await assert.rejects(prebuild(dir, env), (error) => {
-      assert.match(error.message, /made with other build settings; prebuild with --clean/);
+    await assert.rejects(prebuild(dir, env), (/** @type {Error} */ error) => {
+      assert.match(
+        error.message,
+        /made with other build settings; make the projects afresh with --clean \(npm run native:prebuild\)/,
+      );
       assert.match(
         error.message,
         /Build setting APP_BUNDLE_ID is "com\.harbourmarket\.app"; the projects were made with "com\.harbourmarket\.shop"/,

@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { adam7, decodePng, encodePng, PngError } from './png';
+import { adam7, decodePng, encodePng, PngError, readPngFile } from './png';
 
 function chunk(type: string, data: Buffer): Buffer {
   const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
@@ -128,6 +131,11 @@ function withHeader(bytes: Buffer, at: number, fields: Buffer): Buffer {
 
 const whole = png({ colourType: 6, pixel: rgba8(false) });
 const iend = 12;
+/** `bytes` with `chunks` after the header chunk. */
+const afterHeader = (bytes: Buffer, ...chunks: Buffer[]) =>
+  Buffer.concat([bytes.subarray(0, 33), ...chunks, bytes.subarray(33)]);
+const badHeaderCrc = Buffer.from(whole);
+badHeaderCrc[32]! ^= 1;
 const size = (width: number, height: number) => {
   const fields = Buffer.alloc(8);
   fields.writeUInt32BE(width, 0);
@@ -195,6 +203,45 @@ describe('decodePng', () => {
     ['colour type 7', withHeader(whole, 9, Buffer.from([7])), /colour type 7, which PNG/],
     ['16-bit palette', withHeader(whole, 8, Buffer.from([16, 3])), /which PNG does not allow/],
     ['no pixels', withHeader(whole, 0, size(0, 13)), /has no pixels/],
+    ['a header that fails its CRC', badHeaderCrc, /its header chunk \(IHDR\) fails its CRC/],
+    [
+      'interlace method 2',
+      withHeader(whole, 12, Buffer.from([2])),
+      /has interlace method 2, which PNG does not define/,
+    ],
+    ['compression method 1', withHeader(whole, 10, Buffer.from([1])), /compression method 1,/],
+    ['filter method 1', withHeader(whole, 11, Buffer.from([1])), /filter method 1,/],
+    [
+      'a second header chunk',
+      afterHeader(whole, whole.subarray(8, 33)),
+      /has a second header chunk \(IHDR\)/,
+    ],
+    // An animated PNG's first frame is its still image; a build takes no animation.
+    [
+      'an animated PNG',
+      afterHeader(whole, chunk('acTL', Buffer.from([0, 0, 0, 2, 0, 0, 0, 0]))),
+      /is an animated PNG \(its acTL chunk\), not one still image/,
+    ],
+    [
+      'a transparent colour of the wrong length',
+      png({ colourType: 2, pixel: () => [1, 2, 3], transparency: [0, 1, 0, 2] }),
+      /transparency chunk \(tRNS\) of 4 bytes, where colour type 2 takes 6/,
+    ],
+    [
+      'a grey transparent colour of the wrong length',
+      png({ colourType: 0, pixel: () => [1], transparency: [0, 1, 0] }),
+      /of 3 bytes, where colour type 0 takes 2/,
+    ],
+    [
+      'more transparency entries than palette entries',
+      png({ colourType: 3, pixel: () => [1], transparency: [255, 0, 0] }),
+      /of 3 bytes, where colour type 3 takes at most 2, one per palette entry/,
+    ],
+    [
+      'a transparency chunk beside an alpha channel',
+      afterHeader(whole, chunk('tRNS', Buffer.from([0, 1]))),
+      /transparency chunk \(tRNS\) with colour type 6, which has alpha/,
+    ],
     // 69 bytes claiming eight exbibytes of pixels: refused before any is decoded.
     [
       'a header claiming 2147483647 × 2147483647',
@@ -210,8 +257,41 @@ describe('decodePng', () => {
     expect(() => decodePng(bytes)).toThrow(message);
   });
 
+  it('refuses bytes more than any image of the largest side takes', () => {
+    const padded = afterHeader(whole, chunk('tEXt', Buffer.alloc(2 ** 21, 0x61)));
+    expect(() => decodePng(padded, { largestSide: 13 })).toThrow(
+      /is \d+ bytes, more than any image of at most 13 pixels a side takes/,
+    );
+    expect(decodePng(padded).width).toBe(13);
+  });
+
   it('refuses an image larger than the largest side it is given', () => {
     expect(() => decodePng(whole, { largestSide: 12 })).toThrow(/is 13 × 13 pixels, more than 12/);
     expect(decodePng(whole, { largestSide: 13 }).width).toBe(13);
+  });
+});
+
+describe('readPngFile', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tarnvale-png-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('decodes the file', () => {
+    const file = path.join(dir, 'icon.png');
+    writeFileSync(file, whole);
+    expect(readPngFile(file)).toEqual(decodePng(whole));
+  });
+
+  it('refuses a file larger than any image of the largest side, unread', () => {
+    // 16 GiB, with no byte on the disk: reading it would take minutes and more memory than a
+    // buffer holds.
+    const file = path.join(dir, 'huge.png');
+    writeFileSync(file, whole);
+    truncateSync(file, 2 ** 34);
+    expect(() => readPngFile(file, { largestSide: 4096 })).toThrow(
+      new PngError(`is ${2 ** 34} bytes, more than any image of at most 4096 pixels a side takes`),
+    );
   });
 });

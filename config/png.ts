@@ -1,10 +1,13 @@
 // PNG images for the build and its tools, through one codec (pngjs). What this adds is what a
 // build must know before it trusts an image: pngjs checks every chunk's CRC and the end
 // chunk, but takes any bit depth with any colour type, allocates whatever the header claims,
-// and (decoding synchronously on Node 20) reads a broken or missing zlib stream as zeros. So
-// the header is read first and refused when the pair is not one PNG allows or the image is
-// too large, and the image data must inflate whole, to its exact size, before pngjs decodes it.
-import { inflateSync } from 'node:zlib';
+// and (decoding synchronously on Node 20) reads a broken or missing zlib stream as zeros, and
+// its own refusals of a bad header or chunk are in its words or Node's. So the header is read
+// first and refused when its CRC, its methods or its pair of depth and colour type is not one
+// PNG allows or the image is too large; the chunks are walked for what a still image may hold;
+// and the image data must inflate whole, to its exact size, before pngjs decodes it.
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { crc32, inflateSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
@@ -71,16 +74,56 @@ function rawSize({ width, height, bitDepth, colourType, interlaced }: PngHeader)
   return size;
 }
 
-/** Throws unless the IDAT chunks hold one whole zlib stream of exactly `size` bytes. */
-function checkImageData(bytes: Buffer, size: number): void {
-  const data: Buffer[] = [];
+/** The chunks of a PNG file's bytes after the signature, as far as their lengths go. */
+function chunksOf(bytes: Buffer): { readonly type: string; readonly data: Buffer }[] {
+  const chunks = [];
   for (let at = 8; at + 8 <= bytes.length;) {
     const length = bytes.readUInt32BE(at);
-    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') {
-      data.push(bytes.subarray(at + 8, at + 8 + length));
-    }
+    chunks.push({
+      type: bytes.toString('latin1', at + 4, at + 8),
+      data: bytes.subarray(at + 8, at + 8 + length),
+    });
     at += 12 + length;
   }
+  return chunks;
+}
+
+// Sample values a transparent colour takes, by colour type (a palette's is one per entry).
+const transparencyBytes: Readonly<Record<number, number>> = { 0: 2, 2: 6 };
+
+// The chunks of an animated PNG: an image in them is not the one still image a build takes.
+const animationChunks = ['acTL', 'fcTL', 'fdAT'];
+
+/** Throws unless the chunks are those of one still image, its transparency chunk fitting. */
+function checkChunks(chunks: readonly { type: string; data: Buffer }[], colourType: number): void {
+  let paletteEntries = 0;
+  for (const [index, { type, data }] of chunks.entries()) {
+    if (type === 'IHDR' && index > 0) throw new PngError('has a second header chunk (IHDR)');
+    if (animationChunks.includes(type)) {
+      throw new PngError(`is an animated PNG (its ${type} chunk), not one still image`);
+    }
+    if (type === 'PLTE') paletteEntries = Math.floor(data.length / 3);
+    if (type !== 'tRNS') continue;
+    const takes =
+      colourType === 3
+        ? `at most ${paletteEntries}, one per palette entry`
+        : transparencyBytes[colourType];
+    if (takes === undefined) {
+      throw new PngError(
+        `has a transparency chunk (tRNS) with colour type ${colourType}, which has alpha`,
+      );
+    }
+    if (colourType === 3 ? data.length > paletteEntries : data.length !== takes) {
+      throw new PngError(
+        `has a transparency chunk (tRNS) of ${data.length} bytes, where colour type ${colourType} takes ${takes}`,
+      );
+    }
+  }
+}
+
+/** Throws unless the IDAT chunks hold one whole zlib stream of exactly `size` bytes. */
+function checkImageData(chunks: readonly { type: string; data: Buffer }[], size: number): void {
+  const data = chunks.filter(({ type }) => type === 'IDAT').map((chunk) => chunk.data);
   let inflated: Buffer;
   try {
     inflated = inflateSync(Buffer.concat(data), { maxOutputLength: size + 1 });
@@ -105,6 +148,18 @@ export function readPngHeader(bytes: Buffer): PngHeader {
   ) {
     throw new PngError('is not a PNG image');
   }
+  if (crc32(bytes.subarray(12, 29)) !== bytes.readUInt32BE(29)) {
+    throw new PngError('is damaged: its header chunk (IHDR) fails its CRC');
+  }
+  for (const [at, method, defined] of [
+    [26, 'compression', [0]],
+    [27, 'filter', [0]],
+    [28, 'interlace', [0, 1]],
+  ] as const) {
+    if (!(defined as readonly number[]).includes(bytes[at]!)) {
+      throw new PngError(`has ${method} method ${bytes[at]}, which PNG does not define`);
+    }
+  }
   const header = {
     width: bytes.readUInt32BE(16),
     height: bytes.readUInt32BE(20),
@@ -122,17 +177,40 @@ export function readPngHeader(bytes: Buffer): PngHeader {
 }
 
 /**
+ * The most bytes a PNG file of at most `largestSide` pixels a side takes: its largest image
+ * (16-bit RGBA) stored without compression, and a mebibyte for the other chunks.
+ */
+function largestFile(largestSide: number): number {
+  const side = { width: largestSide, height: largestSide, bitDepth: 16, colourType: 6 };
+  const raw = rawSize({ ...side, interlaced: true });
+  // zlib's header and check value, and 5 bytes a stored block of at most 65535.
+  return raw + 6 + 5 * Math.ceil(raw / 65_535) + 2 ** 20;
+}
+
+function checkFileSize(bytes: number, largestSide: number): void {
+  if (bytes > largestFile(largestSide)) {
+    throw new PngError(
+      `is ${bytes} bytes, more than any image of at most ${largestSide} pixels a side takes`,
+    );
+  }
+}
+
+/**
  * The whole image in a PNG file's bytes, every chunk checked. Throws a `PngError` when it is
- * no PNG image, is damaged or cut short, or is wider or higher than `largestSide` pixels.
+ * no PNG image, is damaged or cut short, is not one still image, or is wider or higher than
+ * `largestSide` pixels.
  */
 export function decodePng(bytes: Buffer, { largestSide = 8192 } = {}): PngImage {
+  checkFileSize(bytes.length, largestSide);
   const header = readPngHeader(bytes);
   if (header.width > largestSide || header.height > largestSide) {
     throw new PngError(
       `is ${header.width} × ${header.height} pixels, more than ${largestSide} a side`,
     );
   }
-  checkImageData(bytes, rawSize(header));
+  const chunks = chunksOf(bytes);
+  checkChunks(chunks, header.colourType);
+  checkImageData(chunks, rawSize(header));
   let full: PNG;
   try {
     // At the file's own depth, so that an alpha just below full is not rounded up to full.
@@ -157,6 +235,26 @@ export function decodePng(bytes: Buffer, { largestSide = 8192 } = {}): PngImage 
   // pngjs's result carries the file's metadata beside the pixels.
   const { alpha } = full as PNG & { alpha: boolean };
   return { ...header, hasAlpha: alpha, opaque, visible, rgba };
+}
+
+/**
+ * `decodePng` of the file at `file`, its size checked before a byte of it is read: a file
+ * larger than any image of at most `largestSide` pixels a side is refused unread.
+ */
+export function readPngFile(file: string, { largestSide = 8192 } = {}): PngImage {
+  const descriptor = openSync(file, 'r');
+  try {
+    const { size } = fstatSync(descriptor);
+    checkFileSize(size, largestSide);
+    const bytes = Buffer.alloc(size);
+    let at = 0;
+    for (let read = 1; read > 0 && at < size; at += read) {
+      read = readSync(descriptor, bytes, at, size - at, at);
+    }
+    return decodePng(bytes.subarray(0, at), { largestSide });
+  } finally {
+    closeSync(descriptor);
+  }
 }
 
 /**

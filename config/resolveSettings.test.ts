@@ -46,11 +46,29 @@ describe('resolveSettings', () => {
     // Kotlin keywords that Expo quotes in the package lines it writes.
     ['APP_BUNDLE_ID', 'in.example.is', 'bundleId', 'in.example.is'],
     ['APP_PUSH_MODE', 'production', 'pushMode', 'production'],
+    // Copied from elsewhere in upper case: the same id, compiled as the dashboard shows it.
+    [
+      'APP_PUSH_APP_ID',
+      '0F8FAD5B-D9CB-469F-A165-70867728950E',
+      'pushAppId',
+      '0f8fad5b-d9cb-469f-a165-70867728950e',
+    ],
     ['APP_APPLE_TEAM_ID', 'ABCDE12345', 'appleTeamId', 'ABCDE12345'],
     ['APP_BUILD_NUMBER', '42', 'buildNumber', 42],
     ['APP_BUILD_NUMBER', '2100000000', 'buildNumber', 2100000000],
+    ['APP_VERSION', '2', 'version', '2'],
+    ['APP_VERSION', '1.4', 'version', '1.4'],
+    ['APP_VERSION', '10.0.12', 'version', '10.0.12'],
+    ['APP_VERSION', '0.9', 'version', '0.9'],
+    ['APP_NOTIFICATION_COLOR', '#1E6B52', 'notificationColor', '#1E6B52'],
+    ['APP_NOTIFICATION_COLOR', '#ffffff', 'notificationColor', '#ffffff'],
   ])('accepts %s=%j as %s %j', (name, value, key, expected) => {
-    const env = { [name]: value, APP_PUSH_APP_ID: realPushAppId, APP_INITIAL_URL: realSite };
+    const env = {
+      APP_PUSH_APP_ID: realPushAppId,
+      APP_INITIAL_URL: realSite,
+      APP_BUNDLE_ID: realBundleId,
+      [name]: value,
+    };
     expect(resolveSettings(env)).toMatchObject({ [key]: expected });
   });
 
@@ -156,7 +174,6 @@ describe('resolveSettings', () => {
     ['APP_INITIAL_URL', 'https://exam\tple.com'],
     ['APP_PUSH_APP_ID', ''],
     ['APP_PUSH_APP_ID', 'not-a-uuid'],
-    ['APP_PUSH_APP_ID', '0F8FAD5B-D9CB-469F-A165-70867728950E'],
     ['APP_PUSH_APP_ID', '0f8fad5bd9cb469fa16570867728950e'],
     ['APP_PUSH_APP_ID', '{0f8fad5b-d9cb-469f-a165-70867728950e}'],
     ['APP_PUSH_APP_ID', '0f8fad5b-d9cb-469f-a165-70867728950e '],
@@ -194,6 +211,20 @@ describe('resolveSettings', () => {
     ['APP_BUILD_NUMBER', '0x10'],
     ['APP_BUILD_NUMBER', '2100000001'],
     ['APP_BUILD_NUMBER', '99999999999999999999'],
+    ['APP_VERSION', ''],
+    ['APP_VERSION', '1.0.0.1'],
+    ['APP_VERSION', '1.01'],
+    ['APP_VERSION', 'v1.0'],
+    ['APP_VERSION', '1.0-beta'],
+    ['APP_VERSION', '1..0'],
+    ['APP_VERSION', '1.0.'],
+    ['APP_VERSION', ' 1.0'],
+    ['APP_NOTIFICATION_COLOR', ''],
+    ['APP_NOTIFICATION_COLOR', '39C0C8'],
+    ['APP_NOTIFICATION_COLOR', '#39C0C'],
+    ['APP_NOTIFICATION_COLOR', '#39C0C8FF'],
+    ['APP_NOTIFICATION_COLOR', '#GGGGGG'],
+    ['APP_NOTIFICATION_COLOR', 'teal'],
   ])('rejects %s=%j, naming the setting, the value and the rule', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(
       new RegExp(`^Build setting ${name}=${escape(JSON.stringify(value))} is invalid: it must `),
@@ -201,14 +232,83 @@ describe('resolveSettings', () => {
   });
 });
 
+// Each mistake in an address gets its own rule, with the address to write where there is one.
+describe('a refused site address', () => {
+  const rootAddress = ': write "https://shop.example.com"';
+  it.each([
+    ['shop.example.com', `must start with https://${rootAddress}`],
+    ['//shop.example.com', `must start with https://${rootAddress}`],
+    [
+      'http://shop.example.com',
+      `must use https:// (plain http is allowed only for localhost, 127.0.0.1 and [::1])${rootAddress}`,
+    ],
+    ['ftp://shop.example.com', 'must be a web address starting with https://'],
+    ['javascript:alert(1)', 'must be a web address starting with https://'],
+    [
+      'https://shop.example.com/store',
+      `must have no path, as the app opens the site's root${rootAddress} (without "/store")`,
+    ],
+    [
+      'https://shop.example.com/?utm=app',
+      `must have no query, as the app opens the site's root${rootAddress} (without "?utm=app")`,
+    ],
+    [
+      'https://shop.example.com#top',
+      `must have no fragment, as the app opens the site's root${rootAddress} (without "#top")`,
+    ],
+    [
+      'https://user:secret@shop.example.com',
+      `must have no user name or password (nothing up to an "@")${rootAddress}`,
+    ],
+    [
+      'https://shop.example.com ',
+      `must have no space or line break before or after it${rootAddress}`,
+    ],
+    [
+      '\thttps://shop.example.com',
+      `must have no space or line break before or after it${rootAddress}`,
+    ],
+    ['https://shop. example.com', 'must have no spaces, tabs or line breaks in it'],
+    [
+      'https://bücher.example',
+      'must write the host in ASCII, as the URL standard writes it (an internationalised name ' +
+        'in its xn-- form): write "https://xn--bcher-kva.example"',
+    ],
+    [
+      'https://ｓhop.example.com',
+      'must write the host in ASCII, as the URL standard writes it (an internationalised name ' +
+        `in its xn-- form)${rootAddress}`,
+    ],
+    ['https://127.1', 'must write the IPv4 address in full: write "https://127.0.0.1"'],
+    [
+      'https://[0:0:0:0:0:0:0:1]:8443',
+      'must write the IPv6 address in its shortest form: write "https://[::1]:8443"',
+    ],
+  ])('%j: it %s', (address, rule) => {
+    expect(() => resolveSettings({ APP_INITIAL_URL: address })).toThrow(
+      new SettingsError([
+        `Build setting APP_INITIAL_URL=${JSON.stringify(address)} is invalid: it ${rule}.`,
+      ]),
+    );
+  });
+
+  it('gives the whole rule for a mistake without one of its own', () => {
+    expect(() => resolveSettings({ APP_INITIAL_URL: 'https://exa_mple.com' })).toThrow(
+      /it must be an absolute https address naming the host only/,
+    );
+  });
+});
+
 const realPushAppId = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const realSite = 'https://shop.lakeside-books.co.uk';
+const realBundleId = 'uk.co.lakesidebooks.shop';
 
 describe('a store build (APP_PUSH_MODE=production)', () => {
   const store = {
     APP_PUSH_MODE: 'production',
     APP_PUSH_APP_ID: realPushAppId,
     APP_INITIAL_URL: realSite,
+    APP_BUNDLE_ID: realBundleId,
   };
 
   it('takes real values', () => {
@@ -231,6 +331,8 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
       '00000000-0000-0000-0000-000000000000',
       /the placeholder/,
     ],
+    ['APP_BUNDLE_ID', undefined, 'com.tarnvale.app', /set APP_BUNDLE_ID to a reverse-domain/],
+    ['APP_BUNDLE_ID', 'com.tarnvale.app', 'com.tarnvale.app', /not Tarnvale's com\.tarnvale\.app/],
     ['APP_INITIAL_URL', undefined, 'https://example.com', /not the default/],
     ['APP_INITIAL_URL', 'https://EXAMPLE.com/', 'https://EXAMPLE.com/', /not the default/],
     ['APP_INITIAL_URL', 'https://example.com:8443', 'https://example.com:8443', /not the default/],
@@ -274,6 +376,11 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
 });
 
 describe('several bad settings', () => {
+  const storeEnv = {
+    APP_PUSH_MODE: 'production',
+    APP_PUSH_APP_ID: realPushAppId,
+    APP_BUNDLE_ID: realBundleId,
+  };
   const placeholderId =
     /^Build setting APP_PUSH_APP_ID="0{8}-0{4}-0{4}-0{4}-0{12}" is invalid: it must .*store build/;
   const placeholderSite =
@@ -287,14 +394,18 @@ describe('several bad settings', () => {
       { APP_PUSH_MODE: 'production', APP_BUNDLE_ID: 'x' },
       [/^Build setting APP_BUNDLE_ID="x" /, placeholderId, placeholderSite],
     ],
+    [
+      { APP_PUSH_MODE: 'production' },
+      [placeholderId, placeholderSite, /^Build setting APP_BUNDLE_ID="com\.tarnvale\.app" .*store/],
+    ],
     // The store build's own rules need a push mode and a value that passed their checks.
     [
       { APP_PUSH_MODE: 'release', APP_TITLE: '?' },
       [/^Build setting APP_TITLE="\?" /, /^Build setting APP_PUSH_MODE="release" /],
     ],
     [
-      { APP_PUSH_MODE: 'production', APP_PUSH_APP_ID: realPushAppId, APP_INITIAL_URL: 'ftp://x' },
-      [/^Build setting APP_INITIAL_URL="ftp:\/\/x" is invalid: it must be an absolute https/],
+      { ...storeEnv, APP_INITIAL_URL: 'ftp://x' },
+      [/^Build setting APP_INITIAL_URL="ftp:\/\/x" is invalid: it must be a web address/],
     ],
   ])('are refused together, one line each: %j', (env, lines) => {
     let error: unknown;

@@ -1,11 +1,11 @@
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { URL } from 'node:url';
 
 import { isAppTitle } from './appTitle';
 import { isBundleId } from './bundleId';
-import { decodePng, type PngImage } from './png';
-import { canonicalSiteAddress } from './siteAddress';
+import { readPngFile, type PngImage } from './png';
+import { canonicalSiteAddress, siteAddressMistake } from './siteAddress';
 
 /**
  * What a setting's check makes of a value: the value for the build, or the rule the value
@@ -56,7 +56,7 @@ function readImage(
     return { breaks: 'must be the path of an existing file' };
   }
   try {
-    return { file, image: decodePng(readFileSync(file), { largestSide: largestIcon }) };
+    return { file, image: readPngFile(file, { largestSide: largestIcon }) };
   } catch (error) {
     return {
       breaks: `must be a whole PNG image of at most ${largestIcon} pixels a side (this one ${(error as Error).message})`,
@@ -88,7 +88,7 @@ export const settingList = {
       'standard writes it; http is allowed only for localhost, 127.0.0.1 and [::1]',
     check: (value) => {
       const canonical = canonicalSiteAddress(value);
-      return canonical === undefined ? breaks() : ok(canonical);
+      return canonical === undefined ? breaks(siteAddressMistake(value)) : ok(canonical);
     },
     purpose:
       'The site the web view opens. Compiled in its canonical form: lower case, without a ' +
@@ -99,11 +99,15 @@ export const settingList = {
     compiled: true,
     // Placeholder until the operator sets the real id: the nil UUID.
     default: '00000000-0000-0000-0000-000000000000',
-    rule: 'must be a canonical lower-case hyphenated UUID (8-4-4-4-12 hexadecimal digits)',
-    check: (value) =>
-      when(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value), value),
+    rule: 'must be a hyphenated UUID (8-4-4-4-12 hexadecimal digits)',
+    check: (value) => {
+      // The dashboard shows it in lower case; copied in upper case it is the same id.
+      const id = value.toLowerCase();
+      return when(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id), id);
+    },
     purpose:
-      'The OneSignal App ID (dashboard: Settings, Keys & IDs). The default is a placeholder.',
+      'The OneSignal App ID (dashboard: Settings, Keys & IDs), compiled in lower case. The ' +
+      'default is a placeholder.',
   },
   bundleId: {
     variable: 'APP_BUNDLE_ID',
@@ -145,6 +149,18 @@ export const settingList = {
     },
     purpose: "The build's number for the stores: Android versionCode and iOS CFBundleVersion.",
   },
+  version: {
+    variable: 'APP_VERSION',
+    compiled: false,
+    default: '1.0.0',
+    rule:
+      'must be 1 to 3 whole numbers separated by dots, each in plain decimal digits without a ' +
+      'leading zero (such as 1.4 or 2.0.1), the form both stores take',
+    check: (value) => when(/^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,2}$/.test(value), value),
+    purpose:
+      'The version users see in the stores, higher for every release: Android versionName and ' +
+      'iOS CFBundleShortVersionString.',
+  },
   icon: {
     variable: 'APP_ICON',
     compiled: false,
@@ -184,6 +200,23 @@ export const settingList = {
     purpose:
       "The Android notification icon in place of Tarnvale's own (relative to the project " +
       'folder): white on transparent.',
+  },
+  notificationColor: {
+    variable: 'APP_NOTIFICATION_COLOR',
+    compiled: false,
+    default: '#39C0C8',
+    rule: 'must be a colour written #RRGGBB: "#" and six hexadecimal digits',
+    check: (value) =>
+      value === ''
+        ? // What a .env file gives for an unquoted colour: "#" starts a comment there.
+          breaks(
+            'must be a colour written #RRGGBB; in a .env file, in quotes ' +
+              '(APP_NOTIFICATION_COLOR="#1E6B52"), as an unquoted "#" starts a comment there',
+          )
+        : when(/^#[0-9A-Fa-f]{6}$/.test(value), value),
+    purpose:
+      "The accent colour Android gives the app's notifications (the notification icon's " +
+      "tint). The default is the lake of Tarnvale's mark.",
   },
 } as const satisfies Record<string, SettingSpec<unknown>>;
 
@@ -258,5 +291,16 @@ export const jointRules: readonly JointRule[] = [
       '.home.arpa) or the phone itself (localhost, 127.0.0.1, [::1])',
     holds: (settings) =>
       !storeBuild(settings) || !isPlaceholderHost(new URL(settings.initialUrl).hostname),
+  },
+  {
+    setting: 'bundleId',
+    reads: ['pushMode'],
+    // Google Play never lets an application id change after the first upload.
+    rule:
+      "must be your app's own id in a store build (APP_PUSH_MODE=production), not Tarnvale's " +
+      `${settingList.bundleId.default}: set APP_BUNDLE_ID to a reverse-domain name of yours ` +
+      '(such as com.yourcompany.app), the id you register with Google Play and Apple',
+    holds: (settings) =>
+      !storeBuild(settings) || settings.bundleId !== settingList.bundleId.default,
   },
 ];

@@ -37,6 +37,8 @@ describe('writtenSettings', () => {
       APP_BUNDLE_ID: 'com.tarnvale.app',
       APP_PUSH_MODE: 'development',
       APP_BUILD_NUMBER: '1',
+      APP_VERSION: '1.0.0',
+      APP_NOTIFICATION_COLOR: '#39C0C8',
     });
   });
 });
@@ -93,12 +95,47 @@ describe('bundleEnvironment', () => {
     expect(error).toBeInstanceOf(SettingsError);
     const lines = Object.entries(env).map(
       ([variable, value], index) =>
-        `Build setting ${variable}=${JSON.stringify(value)} differs from the native project in ` +
-        `android/, made ${made[index]} (android/${recordFileName}): leave it unset to build that ` +
-        'project as it is, or make the projects again with it (npm run native:prebuild).',
+        `Build setting ${variable}=${JSON.stringify(value)} (from the environment) differs from ` +
+        `the native project in android/, made ${made[index]} (android/${recordFileName}): make ` +
+        `the projects again with it (npm run native:prebuild), or unset ${variable} to build ` +
+        'that project as it is.',
     );
     expect((error as SettingsError).problems).toEqual(lines);
   });
+
+  // The mend a line gives is one that works: a prebuild reads the .env files of its own mode,
+  // so one for a release bundle's settings runs in production mode.
+  it.each([
+    ['the environment', 'development', 'npm run native:prebuild', 'unset APP_TITLE'],
+    ['.env', 'development', 'npm run native:prebuild', 'remove APP_TITLE from .env'],
+    [
+      '.env.production',
+      'production',
+      'NODE_ENV=production npm run native:prebuild',
+      'remove APP_TITLE from .env.production',
+    ],
+    [
+      'the environment',
+      'production',
+      'NODE_ENV=production npm run native:prebuild',
+      'unset APP_TITLE',
+    ],
+  ])(
+    'names a setting from %s in a %s bundle, and what mends it',
+    (source, mode, prebuild, keep) => {
+      const sources: Record<string, string> =
+        source === 'the environment' ? {} : { APP_TITLE: source };
+      expect(() =>
+        bundleEnvironment({ APP_TITLE: 'Other' }, 'android', root, undefined, { sources, mode }),
+      ).toThrow(
+        new SettingsError([
+          `Build setting APP_TITLE="Other" (from ${source}) differs from the native project in ` +
+            `android/, made with APP_TITLE="Tarnvale" (android/${recordFileName}): make the ` +
+            `projects again with it (${prebuild}), or ${keep} to build that project as it is.`,
+        ]),
+      );
+    },
+  );
 
   it('stops on a record that holds no settings, naming its file', () => {
     mkdirSync(path.join(root, 'ios'), { recursive: true });

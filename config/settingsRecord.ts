@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { fromEnvironment, type SettingSources } from './commandEnvironment';
 import { SettingsError } from './resolveSettings';
 import { type CheckContext, type SettingKey, settingList } from './settingList';
 
@@ -45,7 +46,9 @@ export function readRecord(projectRoot: string, folder: string): SettingsRecord 
   const { settings } = JSON.parse(readFileSync(file, 'utf8')) as { settings?: unknown };
   const entries = Object.entries(settings ?? {});
   if (typeof settings !== 'object' || entries.some(([, value]) => typeof value !== 'string')) {
-    throw new Error(`${folder}/${recordFileName} holds no build settings: prebuild with --clean.`);
+    throw new SettingsError([
+      `${folder}/${recordFileName} holds no build settings: make the projects again (npm run native:prebuild).`,
+    ]);
   }
   return Object.fromEntries(entries) as SettingsRecord;
 }
@@ -62,15 +65,24 @@ function same(key: SettingKey, a: string, b: string, context: CheckContext): boo
   );
 }
 
+/** Where the settings of a bundle came from, and the mode (`NODE_ENV`) it is made in. */
+export interface SettingsOrigin {
+  /** Each set setting's source: "the environment" or a .env file; unnamed ones the former. */
+  readonly sources: SettingSources;
+  readonly mode: string;
+}
+
 /**
  * Where `env` and `record` differ: a line for each setting that `env` sets to another value
- * than the record's (or the record leaves out); `folder` is the native project's.
+ * than the record's (or the record leaves out), naming both values, where each came from, and
+ * what mends it; `folder` is the native project's.
  */
 function disagreements(
   env: Env,
   record: SettingsRecord,
   folder: string,
   context: CheckContext,
+  { sources, mode }: SettingsOrigin,
 ): string[] {
   const lines: string[] = [];
   for (const key of keys) {
@@ -80,12 +92,17 @@ function disagreements(
     if (value === undefined || (recorded !== undefined && same(key, value, recorded, context))) {
       continue;
     }
+    const source = sources[variable] ?? fromEnvironment;
     const made =
       recorded === undefined ? 'without it' : `with ${variable}=${JSON.stringify(recorded)}`;
+    // A prebuild reads the .env files of its own mode: in this one it reads what this bundle read.
+    const prebuild = `${mode === 'production' ? 'NODE_ENV=production ' : ''}npm run native:prebuild`;
+    const keep =
+      source === fromEnvironment ? `unset ${variable}` : `remove ${variable} from ${source}`;
     lines.push(
-      `Build setting ${variable}=${JSON.stringify(value)} differs from the native project in ` +
-        `${folder}/, made ${made} (${folder}/${recordFileName}): leave it unset to build that ` +
-        'project as it is, or make the projects again with it (npm run native:prebuild).',
+      `Build setting ${variable}=${JSON.stringify(value)} (from ${source}) differs from the ` +
+        `native project in ${folder}/, made ${made} (${folder}/${recordFileName}): make the ` +
+        `projects again with it (${prebuild}), or ${keep} to build that project as it is.`,
     );
   }
   return lines;
@@ -134,16 +151,17 @@ export const recordFor = (platform: string | undefined, projectRoot: string) =>
  * The environment to bundle the app for `platform` with: `env` itself, or for a phone whose
  * native project holds a record, `env` with the record's settings where it sets none. Throws a
  * `SettingsError` naming each setting `env` sets otherwise than the record. `record` is that
- * project's, if the caller has read it already.
+ * project's, if the caller has read it already; `origin` says where `env`'s settings came from.
  */
 export function bundleEnvironment(
   env: Env,
   platform: string | undefined,
   projectRoot: string,
   record = recordFor(platform, projectRoot),
+  origin: SettingsOrigin = { sources: {}, mode: env.NODE_ENV ?? 'development' },
 ): Env {
   if (record === null || platform === undefined) return env;
-  const lines = disagreements(env, record, platform, { projectRoot });
+  const lines = disagreements(env, record, platform, { projectRoot }, origin);
   if (lines.length > 0) throw new SettingsError(lines);
   return withRecordedSettings(env, record);
 }

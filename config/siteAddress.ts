@@ -58,3 +58,76 @@ function isHostName(host: string): boolean {
 function isLabel(label: string): boolean {
   return label.length <= 63 && hostLabel.test(label);
 }
+
+// Scheme, authority, path, query and fragment, as written (a backslash ends the authority,
+// as the URL standard reads it in a web address).
+const addressParts = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)([^?#]*)(\?[^#]*)?(#.*)?$/is;
+
+/**
+ * What is wrong with a site address that `canonicalSiteAddress` refuses, as a rule ("must
+ * ..."), with the address to write where there is one; `undefined` for a mistake with no
+ * rule of its own (the setting's whole rule says it then).
+ */
+export function siteAddressMistake(value: string): string | undefined {
+  if (value.trim() !== value) {
+    return `must have no space or line break before or after it: write ${JSON.stringify(value.trim())}`;
+  }
+  if (/\s/.test(value)) return 'must have no spaces, tabs or line breaks in it';
+  const parts = addressParts.exec(value);
+  if (!parts) {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return 'must be a web address starting with https://';
+    return `must start with https://: write ${JSON.stringify(`https://${value.replace(/^\/\//, '')}`)}`;
+  }
+  const [, scheme, authority, pathPart, query, fragment] = parts as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string | undefined,
+    string | undefined,
+  ];
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const root = url && url.host !== '' ? `https://${url.host}` : undefined;
+  const suggest = (address: string | undefined) =>
+    address === undefined ? '' : `: write ${JSON.stringify(address)}`;
+  const lower = scheme.toLowerCase();
+  if (lower === 'http') {
+    return (
+      'must use https:// (plain http is allowed only for localhost, 127.0.0.1 and [::1])' +
+      suggest(root)
+    );
+  }
+  if (lower !== 'https') return 'must be a web address starting with https://';
+  if (authority.includes('@')) {
+    return `must have no user name or password (nothing up to an "@")${suggest(root)}`;
+  }
+  const opensRoot = `the app opens the site's root`;
+  if (pathPart !== '' && pathPart !== '/') {
+    return `must have no path, as ${opensRoot}${suggest(root)} (without ${JSON.stringify(pathPart)})`;
+  }
+  if (query !== undefined) {
+    return `must have no query, as ${opensRoot}${suggest(root)} (without ${JSON.stringify(query)})`;
+  }
+  if (fragment !== undefined) {
+    return `must have no fragment, as ${opensRoot}${suggest(root)} (without ${JSON.stringify(fragment)})`;
+  }
+  const host = authority.replace(/:[0-9]*$/, '');
+  if (url !== undefined && url.hostname !== host.toLowerCase()) {
+    if (/[^\x21-\x7e]|%/.test(host)) {
+      return (
+        'must write the host in ASCII, as the URL standard writes it (an internationalised ' +
+        `name in its xn-- form)${suggest(root)}`
+      );
+    }
+    if (host.startsWith('[')) {
+      return `must write the IPv6 address in its shortest form${suggest(root)}`;
+    }
+    if (/^[0-9a-fx.]+$/i.test(host)) return `must write the IPv4 address in full${suggest(root)}`;
+  }
+  return undefined;
+}

@@ -8,6 +8,7 @@ import { exportWeb } from '../preview/export.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 
 /** `headScript`, if given, runs first in the app's page (to collect errors, say). */
+/** @param {{ headScript?: string }} [options] */
 export async function startPreview({ headScript } = {}) {
   const webDir = await mkdtemp(path.join(tmpdir(), 'tarnvale-web-'));
   const servers = [await startPreviewServer({ webDir }), await startPreviewServer({ webDir })];

@@ -89,14 +89,20 @@ describe('npm run web', () => {
       signal = t.signal;
       await frame().evaluate(() => location.assign('/clock.html'));
       await until(async () => (await frameHeading()) === 'Clock', 'the clock page');
-      await page.evaluate(() => (window.beforeTheChange = true));
+      await page.evaluate(() => {
+        /** @type {any} */ (window).beforeTheChange = true;
+      });
       assert.equal(await hasBackground('rgb(18, 52, 86)'), false);
       await writeFile(
         shell,
         shellSource.replace("backgroundColor: '#000000'", "backgroundColor: '#123456'"),
       );
       await until(() => hasBackground('rgb(18, 52, 86)'), 'the new colour');
-      assert.equal(await page.evaluate(() => window.beforeTheChange), true, 'no reload');
+      assert.equal(
+        await page.evaluate(() => /** @type {any} */ (window).beforeTheChange),
+        true,
+        'no reload',
+      );
       assert.equal(await frameHeading(), 'Clock');
     },
   );

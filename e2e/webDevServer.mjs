@@ -14,6 +14,7 @@ import { freePort } from './engines/webkit.mjs';
 export async function startWebDevServer(dir, env = {}) {
   const port = await freePort();
   const cli = createRequire(import.meta.url).resolve('expo/bin/cli', { paths: [projectRoot] });
+  /** @type {Record<string, string | undefined>} */
   const childEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env };
   // CI makes Metro watch no files: no change would reach the page.
   delete childEnv.CI;

@@ -3,6 +3,8 @@
 // Expo modules the build links.
 import vm from 'node:vm';
 
+import { hostVersions } from './hostVersions.mjs';
+
 // Evaluated inside the app's context, so the app's classes extend the context's own objects.
 // Same contract as expo-modules-core's JS declarations of these classes.
 const baseClasses = `(() => {
@@ -84,7 +86,7 @@ export function installExpoGlobal(context, { specs, standIns, record, realm }) {
   context.expo = {
     ...classes,
     modules,
-    expoModulesCoreVersion: { version: '56.0.0', major: 56, minor: 0, patch: 0 },
+    expoModulesCoreVersion: hostVersions.expoModulesCore,
     cacheDir: 'file:///data/cache/',
     documentsDir: 'file:///data/files/',
     uuidv4: () => globalThis.crypto.randomUUID(),

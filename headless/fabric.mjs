@@ -53,7 +53,13 @@ export function createFabric({ record, window, post }) {
     return node;
   }
 
-  const clone = (node, { props, children = true } = {}) => {
+  const clone = (
+    node,
+    /** @type {{ props?: Record<string, unknown>, children?: boolean }} */ {
+      props,
+      children = true,
+    } = {},
+  ) => {
     const merged = { ...node.props };
     // A diff sets a prop to null to reset it to the view's default.
     for (const [key, value] of Object.entries(props ?? {})) {

@@ -22,6 +22,10 @@ import { findAll, findByLabel, findOne } from './tree.mjs';
  * not yet run: the caller evaluates it and starts the surface, as the platform does.
  * `script` scripts the platform's answers (see standIns).
  */
+/**
+ * @param {{ code?: string, compiled?: import('node:vm').Script, platform: string, projectDir: string }} bundle
+ * @param {object} [script]
+ */
 export function createHost({ code, compiled, platform, projectDir }, script = {}) {
   const phone = phones[platform];
   const calls = [];

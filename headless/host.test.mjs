@@ -1,11 +1,14 @@
 // The headless phone's own parts, on small scripts instead of the app's bundles.
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { projectRoot } from '../tools/expo.mjs';
 import { createHost } from './host.mjs';
+import { hostVersions } from './hostVersions.mjs';
 import { linkedModules } from './linkedModules.mjs';
-import { turboModuleSpecs } from './turboModuleSpecs.mjs';
+import { parseSpec, turboModuleSpecs } from './turboModuleSpecs.mjs';
 
 /** A phone running `code` (plain JS, in the app's place) on `platform`. */
 function phoneRunning(code, platform = 'android', script) {
@@ -76,5 +79,85 @@ describe('the headless phone', () => {
       phone.errors.map(({ fatal, message }) => ({ fatal, message })),
       [{ fatal: true, message: 'Error: lost' }],
     );
+  });
+});
+
+describe('the versions the headless phone answers as', () => {
+  const installed = (name) =>
+    createRequire(path.join(projectRoot, 'package.json'))(`${name}/package.json`).version;
+  // A patch release keeps the native side's contract; a minor one of React Native, or a new
+  // Expo SDK, may change what its native modules answer.
+  /** @typedef {{ major: number, minor: number, patch: number }} Version */
+  /** @type {[string, Version, (version: string, claimed: Version) => boolean][]} */
+  const libraries = [
+    [
+      'react-native',
+      hostVersions.reactNative,
+      (version, { major, minor }) => version.startsWith(`${major}.${minor}.`),
+    ],
+    [
+      'expo-modules-core',
+      hostVersions.expoModulesCore,
+      (version, { major }) => version.startsWith(`${major}.`),
+    ],
+  ];
+  for (const [name, claimed, same] of libraries) {
+    it(`are the installed ${name}'s`, () => {
+      const version = installed(name);
+      assert.ok(
+        same(version, claimed),
+        `${name} is ${version}, the headless phone answers as ${claimed.major}.${claimed.minor}.${claimed.patch}: re-check its stand-ins (headless/standIns/, runtimeGlobals.mjs, expoGlobal.mjs) against the new version's native modules, then set headless/hostVersions.mjs (docs/upgrading.md)`,
+      );
+    });
+  }
+});
+
+describe("a library's TurboModule spec", () => {
+  // One spec in each of codegen's languages: a callback's parameters are no methods of the module.
+  const typescript = `import type { TurboModule, CodegenTypes } from 'react-native';
+import { TurboModuleRegistry } from 'react-native';
+export interface Spec extends TurboModule {
+  readonly onChanged: CodegenTypes.EventEmitter<string>;
+  getName(): string | null;
+  count(): number;
+  tags(): Promise<Object>;
+  list(): Array<string>;
+  start(done: (error: string) => void): void;
+}
+export default TurboModuleRegistry.getEnforcing<Spec>('Sample');`;
+  const flow = `/**
+ * @flow strict
+ */
+import type { TurboModule } from 'react-native/Libraries/TurboModule/RCTExport';
+import * as TurboModuleRegistry from 'react-native/Libraries/TurboModule/TurboModuleRegistry';
+export interface Spec extends TurboModule {
+  +getName: () => ?string;
+  +count: () => number;
+  +tags: () => Promise<Object>;
+  +list: () => Array<string>;
+  +start: (done: (error: string) => void) => void;
+  +getConstants: () => {| version: string |};
+}
+export default (TurboModuleRegistry.get<Spec>('Sample'): ?Spec);`;
+  const kinds = {
+    getName: 'string',
+    count: 'number',
+    tags: 'promise',
+    list: 'array',
+    start: 'void',
+  };
+  /** @type {[string, string, string, Record<string, string>][]} */
+  const specs = [
+    ['TypeScript', 'NativeSample.ts', typescript, { onChanged: 'emitter' }],
+    ['Flow', 'NativeSample.js', flow, { getConstants: 'object' }],
+  ];
+  for (const [language, file, text, more] of specs) {
+    it(`is read, in ${language}, as its methods and what each returns`, () => {
+      assert.deepEqual(parseSpec(text, file), { Sample: { ...kinds, ...more } });
+    });
+  }
+
+  it('declares nothing in a file without a registration', () => {
+    assert.deepEqual(parseSpec('export const x = 1;', 'NativeX.ts'), {});
   });
 });

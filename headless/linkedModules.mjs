@@ -1,32 +1,11 @@
 // What a build for one platform links, as its autolinking finds it: the Expo modules (by the
 // name each module's native class declares) and the React Native libraries' TurboModules and
 // native components (by the names in their codegen specs).
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const require = createRequire(import.meta.url);
-
-/** The JSON answer of `expo-modules-autolinking ARGS --json` for the project in `projectDir`. */
-export function autolinking(projectDir, args) {
-  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
-    paths: [projectDir],
-  });
-  return JSON.parse(
-    execFileSync(process.execPath, [cli, ...args, '--json'], { cwd: projectDir, encoding: 'utf8' }),
-  );
-}
-
-function filesUnder(dir, test) {
-  try {
-    return readdirSync(dir, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile() && test(entry.name))
-      .map((entry) => path.join(entry.parentPath, entry.name));
-  } catch {
-    return [];
-  }
-}
+import { autolinking } from '../tools/autolinking.mjs';
+import { filesUnder } from '../tools/files.mjs';
 
 /**
  * An Expo module as its class's source declares it: `Name("...")`, and the names of its

@@ -1,6 +1,10 @@
 // What the native side of a bridgeless app puts on the JS global before the bundle runs,
 // besides the UI manager and the TurboModules: the Hermes and React Native host objects.
 
+import { hostVersions } from './hostVersions.mjs';
+
+const { reactNative } = hostVersions;
+
 // Levels of React Native's console polyfill, which logs through `nativeLoggingHook`.
 const logLevels = ['trace', 'info', 'warn', 'error'];
 
@@ -19,7 +23,10 @@ export function runtimeGlobals({ loop, record, logs, callableModules }) {
       hasPromise: () => true,
       enablePromiseRejectionTracker: (options) =>
         record('HermesInternal', 'enablePromiseRejectionTracker', [Object.keys(options ?? {})]),
-      getRuntimeProperties: () => ({ 'OSS Release Version': 'for RN 0.85', Build: 'Release' }),
+      getRuntimeProperties: () => ({
+        'OSS Release Version': `for RN ${reactNative.major}.${reactNative.minor}`,
+        Build: 'Release',
+      }),
     },
     // BridgelessUIManager's reads of the legacy interop layer.
     RN$LegacyInterop_UIManager_getConstants: () => ({}),

@@ -15,7 +15,7 @@
 // settled unless `launch` is false. Act with phone.tap(tag), phone.activate(tag),
 // phone.setAppState(state), phone.emitDeviceEvent(name, data), phone.oneSignal.click(...),
 // phone.keyboard.show()/resize(height)/hide(), phone.webView.renderProcessGone() (Android),
-// .contentProcessDidTerminate() (iOS), .loadingError(), .requestLoad(url), phone.system.rotate()/back(),
+// .contentProcessDidTerminate() (iOS), .loadingError(), .requestLoad(url, { topFrame, tapped }), phone.system.rotate()/back(),
 // phone.dispatchEvent(tag, type, nativeEvent); let time pass with phone.settle() or
 // phone.advance(ms); read phone.calls, phone.commits, phone.commands, phone.logs,
 // phone.errors (fatal or reported), phone.rejections, phone.splash. The helpers below find
@@ -61,6 +61,55 @@ const appLinks = [
 
 const schemeOf = (url) => url.slice(0, url.indexOf(':') + 1);
 const aLink = (url) => `${/^[aeiou]/.test(url) ? 'an' : 'a'} ${schemeOf(url)} link`;
+
+// Navigations the web view loads or refuses itself, in a frame or the top frame, tapped or not,
+// on the phones that ask about them: no app is asked for any. Android never asks about an
+// http(s) or about: address in a frame (Chromium loads those without the app), iOS asks
+// about every frame's.
+/** @type {{ what: string, url: string, how: { topFrame: boolean, tapped: boolean }, loads: boolean, platforms?: string[] }[]} */
+const inPlace = [
+  ...[
+    { topFrame: true, tapped: false },
+    { topFrame: false, tapped: false },
+    { topFrame: false, tapped: true },
+  ].map((how) => ({
+    what: `a web address (${how.topFrame ? 'top frame' : 'a frame'}, ${how.tapped ? 'tapped' : 'no tap'})`,
+    url: 'https://ads.example.net/frame?id=7',
+    how,
+    loads: true,
+    platforms: how.topFrame ? phonePlatforms : ['ios'],
+  })),
+  {
+    what: "a frame's srcdoc document",
+    url: 'about:srcdoc',
+    how: { topFrame: false, tapped: false },
+    loads: true,
+    platforms: ['ios'],
+  },
+  ...['data:text/html,<p>widget</p>', 'blob:https://shop.example.org/6c1e5a0b'].map((url) => ({
+    what: `a frame's ${schemeOf(url)} document`,
+    url,
+    how: { topFrame: false, tapped: false },
+    loads: true,
+  })),
+  {
+    what: 'a tapped data: page in the top frame',
+    url: 'data:text/html,<h1>Sign in</h1>',
+    how: { topFrame: true, tapped: true },
+    loads: false,
+  },
+  // Links to other apps no tap started, or from a frame (an ad's market: link, a script's sms:).
+  ...[
+    { url: 'market://details?id=org.example.ad', how: { topFrame: false, tapped: true } },
+    { url: 'market://details?id=org.example.ad', how: { topFrame: false, tapped: false } },
+    { url: 'sms:+493012345678', how: { topFrame: true, tapped: false } },
+  ].map(({ url, how }) => ({
+    what: `${how.tapped ? 'a tapped' : 'an untapped'} ${schemeOf(url)} link in ${how.topFrame ? 'the top frame' : 'a frame'}`,
+    url,
+    how,
+    loads: false,
+  })),
+];
 
 // Helpers for rows -------------------------------------------------------------------------
 
@@ -130,6 +179,16 @@ const openedText = (payload) =>
 
 // The table --------------------------------------------------------------------------------
 
+/**
+ * @typedef {object} Scenario
+ * @property {string} name
+ * @property {string[]} [platforms] The platforms it runs on; every one without.
+ * @property {boolean} [launch] False: `run` starts the app itself.
+ * @property {object} [script] The platform's answers (see standIns).
+ * @property {(phone: ReturnType<typeof createHost>, t: import('node:test').TestContext) => void} run
+ */
+
+/** @type {Scenario[]} */
 const scenarios = [
   {
     name: 'start-up: app id, prompt with fallback; nothing drawn and the launch screen held until the answer',
@@ -207,6 +266,8 @@ const scenarios = [
         assert.equal(props.setBuiltInZoomControls, true, 'zoom');
         // A video's full-screen button (an iPhone plays every video full screen).
         assert.equal(props.allowsFullscreenVideo, true, 'full-screen video');
+        // No popup gets a web view of its own: target=_blank and window.open load in place.
+        assert.equal(props.setSupportMultipleWindows, false, 'one window');
       }
       for (const absent of [
         'userAgent',
@@ -474,18 +535,20 @@ const scenarios = [
     // MainActivity pads its content view by the keyboard's inset at every change, so the root
     // ends at the keyboard's top edge; a box of the screen's own would count it twice, and one
     // sized from React Native's events would go stale, as they say nothing of a height change.
-    name: 'keyboard (Android): the window makes its room at every height while open; the screen commits nothing of its own, the same web view throughout',
+    // Here the phone sends the frame and inset that padding makes; the padding itself is the
+    // generated MainActivity.kt's, which the build checks read and compile.
+    name: 'keyboard (Android): open, at every height and closed, the screen commits nothing of its own, the same web view throughout',
     platforms: ['android'],
     run(phone) {
       const before = webView(phone).tag;
       const tree = outline(phone.tree());
       const commits = phone.commits.length;
-      for (const [step, act] of [
+      for (const [step, act] of /** @type {[string, () => void][]} */ ([
         ['up', () => phone.keyboard.show()],
         ['the emoji panel, taller', () => phone.keyboard.resize(360)],
         ['the suggestion strip gone, lower', () => phone.keyboard.resize(252)],
         ['down', () => phone.keyboard.hide()],
-      ]) {
+      ])) {
         act();
         phone.settle();
         assert.equal(outline(phone.tree()), tree, step);
@@ -658,6 +721,23 @@ const scenarios = [
         },
       })),
   ),
+  ...inPlace.map(({ what, url, how, loads, platforms }) => ({
+    name: `${what} ${loads ? 'loads in the web view' : 'is not loaded'}, and no other app is asked`,
+    platforms,
+    script: { canOpenURL: () => true },
+    run(phone) {
+      const lock = phone.webView.requestLoad(url, how);
+      phone.settle();
+      assert.deepEqual(phone.linkingCalls(), []);
+      assert.deepEqual(
+        phone
+          .callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')
+          .map(({ args }) => args),
+        [[loads, lock]],
+      );
+      assert.deepEqual(fatalErrors(phone), []);
+    },
+  })),
 ];
 
 // The runner -------------------------------------------------------------------------------
@@ -666,6 +746,7 @@ let project;
 let bundles;
 // The schemes the build may ask about on each platform, and canOpenURL as the phone answers it.
 let queried = { android: [], ios: [] };
+/** @type {(link: string) => boolean} */
 let canOpenLink = () => false;
 
 before(async () => {

@@ -73,10 +73,37 @@ describe('native WebView', () => {
       scalesPageToFit: true,
       setBuiltInZoomControls: true,
       renderLoading: expect.any(Function),
+      // Every navigation reaches the app's decision; no popup gets a web view of its own.
+      originWhitelist: ['*'],
+      onShouldStartLoadWithRequest: expect.any(Function),
+      setSupportMultipleWindows: false,
       // A dead web engine is the one event handled, on each platform its own way.
       onContentProcessDidTerminate: expect.any(Function),
       onRenderProcessGone: expect.any(Function),
     });
+  });
+
+  it('loads web navigations and hands only a tapped top-frame link to another app to the system', async () => {
+    const { Linking } = require('react-native') as typeof import('react-native');
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await render(
+      <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
+    );
+    const shouldStart = mockNative.props.at(-1)?.onShouldStartLoadWithRequest as (
+      request: object,
+    ) => boolean;
+    const asked = [
+      { url: 'https://site.example/next', isTopFrame: false, hasGesture: false },
+      { url: 'sms:+49301', isTopFrame: true, hasGesture: false },
+      { url: 'tel:+49301', isTopFrame: true, hasGesture: true },
+    ].map(shouldStart);
+    await act(async () => {});
+    expect(asked).toEqual([true, false, false]);
+    expect(canOpen.mock.calls).toEqual([['tel:+49301']]);
+    expect(open.mock.calls).toEqual([['tel:+49301']]);
+    canOpen.mockRestore();
+    open.mockRestore();
   });
 
   it('draws nothing of its own while a page loads, so the old page stays in view', async () => {
@@ -165,6 +192,22 @@ describe('native WebView', () => {
     handler('onRenderProcessGone')();
     expect(engineGone).toHaveBeenCalledTimes(1);
     expect(mockNative.calls).toEqual([]);
+  });
+
+  it('tells the onEngineGone of its latest props, not the first', async () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const view = (onEngineGone: () => void) => (
+      <WebView
+        initialUrl="https://site.example"
+        onWebViewCreated={noop}
+        onEngineGone={onEngineGone}
+      />
+    );
+    const screen = await render(view(first));
+    await screen.rerender(view(latest));
+    handler('onRenderProcessGone')();
+    expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([0, 1]);
   });
 });
 

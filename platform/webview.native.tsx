@@ -1,8 +1,10 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { Linking } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import { type Cancel, foreground } from './foreground';
 import type { WebViewComponent, WebViewController } from './webview.types';
+import { decideNavigation, type NavigationRequest } from './webviewNavigation';
 
 export type { WebViewController } from './webview.types';
 
@@ -33,17 +35,34 @@ function mayRestart(): boolean {
   return true;
 }
 
+// Every address reaches the decision below: the component's own list would hand anything but
+// http(s) and about:blank to the system itself, from any frame and without a tap.
+const everyAddress = ['*'];
+
+/** Whether the web view loads a navigation a page starts; another app's link goes to the system. */
+function shouldStartLoad(request: NavigationRequest): boolean {
+  const decision = decideNavigation(request);
+  if (decision === 'handOff') {
+    void Linking.canOpenURL(request.url).then((can) =>
+      can ? Linking.openURL(request.url) : undefined,
+    );
+  }
+  return decision === 'load';
+}
+
 /**
  * The platform's web engine (Android WebView, WKWebView) showing one site. Scripts
- * run; nothing of the page reaches the app: no message channel, no navigation or load
- * handlers, no injected code. The component's safe defaults stay: http(s) pages only,
- * no file access, no mixed content; links to other apps (tel:, mailto:...) go to the
- * system. A dead web engine is the one event handled: WKWebView's content process can
- * be restarted by reloading the same view, with its history; an Android WebView whose
- * renderer process died can never draw again, so its owner is told to make a new one.
- * Either happens only in the foreground (on the next return to it otherwise) and within
- * the bound above; past it the dead view stays until Reload, which has the owner make a
- * new one at the initial address, and Back and Forward do nothing.
+ * run; nothing of the page reaches the app: no message channel, no load handlers, no
+ * injected code. The component's safe defaults stay: no file access, no mixed content.
+ * Every http(s) navigation loads, in any frame; a tapped top-frame link to another app
+ * (tel:, mailto:...) goes to the system, and nothing else does (webviewNavigation.ts).
+ * Android makes no second web view for a new window (target=_blank, window.open): such a
+ * link loads in place, as on iOS. A dead web engine is the one event handled: WKWebView's
+ * content process can be restarted by reloading the same view, with its history; an Android
+ * WebView whose renderer process died can never draw again, so its owner is told to make a
+ * new one. Either happens only in the foreground (on the next return to it otherwise) and
+ * within the bound above; past it the dead view stays until Reload, which has the owner
+ * make a new one at the initial address, and Back and Forward do nothing.
  */
 export const WebView: WebViewComponent = function WebView({
   initialUrl,
@@ -53,7 +72,13 @@ export const WebView: WebViewComponent = function WebView({
   const view = useRef<NativeWebView>(null);
   const engineDead = useRef(false);
   const pendingRestart = useRef<Cancel | undefined>(undefined);
-  const renew = useEffectEvent(() => onEngineGone());
+  // The owner's latest onEngineGone, for a press on Reload and the engine's own callback: an
+  // Effect Event may be called from Effects only. Set before any press or event can come.
+  const latestOnEngineGone = useRef(onEngineGone);
+  useLayoutEffect(() => {
+    latestOnEngineGone.current = onEngineGone;
+  });
+  const renew = () => latestOnEngineGone.current();
   const [controller] = useState<WebViewController>(() => ({
     goBack: async () => {
       if (!engineDead.current) view.current?.goBack();
@@ -108,6 +133,11 @@ export const WebView: WebViewComponent = function WebView({
       scalesPageToFit
       setBuiltInZoomControls
       renderLoading={drawNothing}
+      originWhitelist={everyAddress}
+      onShouldStartLoadWithRequest={shouldStartLoad}
+      // A window the library would make for a popup is a bare web view no one destroys, which
+      // takes the whole app down when the shared renderer dies; with one window, it loads here.
+      setSupportMultipleWindows={false}
       onContentProcessDidTerminate={() => engineGone(() => view.current?.reload())}
       onRenderProcessGone={() => engineGone(renew)}
     />

@@ -27,7 +27,7 @@ const withSettingsRecord: ConfigPlugin<{ record: SettingsRecord }> = (config, { 
         const lines = earlier ? changedSettings(record, earlier, { projectRoot }) : [];
         if (lines.length > 0) {
           throw new SettingsError([
-            `The native project in ${platform}/ was made with other build settings; prebuild with --clean to make it afresh.`,
+            `The native project in ${platform}/ was made with other build settings; make the projects afresh with --clean (npm run native:prebuild).`,
             ...lines,
           ]);
         }

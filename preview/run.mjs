@@ -19,8 +19,9 @@ if (port.refusal) {
 }
 const own = siteSetting(projectRoot, process.env);
 
-let finishBuild;
-const built = new Promise((resolve) => (finishBuild = resolve));
+/** @type {() => void} */
+let finishBuild = () => {};
+const built = new Promise((resolve) => (finishBuild = () => resolve(undefined)));
 const server = await startPreviewServer({
   webDir,
   port: port.value,

@@ -181,6 +181,8 @@ const ownHosts = (port) =>
  * resolves, the app's paths answer with a page saying it is being built, so nothing of an
  * earlier build is served. `siteUrl`: the operator's own site that the build shows; the app's
  * page then says what the browser does with it.
+ * @param {{ webDir: string, siteDir?: string, port?: number, host?: string,
+ *   built?: Promise<unknown>, siteUrl?: string }} options
  */
 export function startPreviewServer({
   webDir,
@@ -188,7 +190,7 @@ export function startPreviewServer({
   port = 0,
   host = '127.0.0.1',
   built = Promise.resolve(),
-  siteUrl,
+  siteUrl = undefined,
 }) {
   const webRoot = path.resolve(webDir);
   const siteRoot = path.resolve(siteDir);
@@ -245,9 +247,9 @@ export function startPreviewServer({
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
-      hosts = ownHosts(server.address().port);
+      hosts = ownHosts(/** @type {import('node:net').AddressInfo} */ (server.address()).port);
       // Past listening, an error (EMFILE on accept) costs that one connection, not the server.
-      server.on('error', (error) =>
+      server.on('error', (/** @type {NodeJS.ErrnoException} */ error) =>
         console.error(`Preview server: ${error.code ?? error.message}`),
       );
       resolve(server);

@@ -299,8 +299,9 @@ describe('the preview server as others may reach it', () => {
 
 describe('the preview server while the app is built', () => {
   it('serves nothing of an earlier build, then the new one', async () => {
-    let finish;
-    const built = new Promise((resolve) => (finish = resolve));
+    /** @type {() => void} */
+    let finish = () => {};
+    const built = new Promise((resolve) => (finish = () => resolve(undefined)));
     const site = await startPreviewServer({ webDir, built });
     const { port } = site.address();
     try {
@@ -328,8 +329,9 @@ describe('the preview server showing the operator\u2019s site', () => {
     const own = createServer((req, res) =>
       res.writeHead(200, { 'X-Frame-Options': 'SAMEORIGIN' }).end('<h1>Own site</h1>'),
     );
-    await new Promise((resolve) => own.listen(0, '127.0.0.1', resolve));
-    const siteUrl = `http://127.0.0.1:${own.address().port}`;
+    await new Promise((resolve) => own.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const { port: sitePort } = /** @type {import('node:net').AddressInfo} */ (own.address());
+    const siteUrl = `http://127.0.0.1:${sitePort}`;
     const site = await startPreviewServer({ webDir: pages, siteUrl });
     const { port } = site.address();
     try {

@@ -1,26 +1,12 @@
 // The three browser engines the browser tests run on, from the system's packages. Run
 // directly (before the browser tests), it installs the missing ones with apt-get where it
 // can (root on Debian), and otherwise stops with the command to run.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const onPath =
-  (...names) =>
-  () => {
-    for (const name of names) {
-      try {
-        return execFileSync('which', [name], {
-          encoding: 'utf8',
-          stdio: ['ignore', 'pipe', 'ignore'],
-        }).trim();
-      } catch {
-        // not this one
-      }
-    }
-    return null;
-  };
+import { aptGet, canInstall, installCommand } from './debian.mjs';
+import { onPath } from './programs.mjs';
 
 // WebKitGTK's MiniBrowser is not on PATH: it lives beside the library that installs it.
 function miniBrowser() {
@@ -43,21 +29,21 @@ function miniBrowser() {
 const engines = {
   chromium: {
     variable: 'CHROMIUM_PATH',
-    find: onPath('chromium', 'chromium-browser', 'google-chrome'),
+    find: () => onPath('chromium', 'chromium-browser', 'google-chrome'),
     packages: ['chromium'],
   },
   firefox: {
     variable: 'FIREFOX_PATH',
-    find: onPath('firefox-esr', 'firefox'),
+    find: () => onPath('firefox-esr', 'firefox'),
     packages: ['firefox-esr'],
   },
   webkitDriver: {
     variable: 'WEBKIT_DRIVER_PATH',
-    find: onPath('WebKitWebDriver'),
+    find: () => onPath('WebKitWebDriver'),
     packages: ['webkit2gtk-driver'],
   },
   webkit: { variable: 'WEBKIT_BROWSER_PATH', find: miniBrowser, packages: ['libwebkit2gtk-4.1-0'] },
-  xvfb: { variable: 'XVFB_RUN_PATH', find: onPath('xvfb-run'), packages: ['xvfb', 'xauth'] },
+  xvfb: { variable: 'XVFB_RUN_PATH', find: () => onPath('xvfb-run'), packages: ['xvfb', 'xauth'] },
 };
 
 function locate(name) {
@@ -73,52 +59,21 @@ export function enginePath(name) {
   throw new Error(`${name} is missing: run ${installCommand(packages)} (or set ${variable}).`);
 }
 
-const installCommand = (packages) => `apt-get update && apt-get install -y ${packages.join(' ')}`;
-
-export function isDebian() {
-  try {
-    return /^ID(_LIKE)?=.*debian/m.test(readFileSync('/etc/os-release', 'utf8'));
-  } catch {
-    return existsSync('/etc/debian_version');
-  }
-}
-
-// A fresh machine may be running its own apt (apt-daily at boot, unattended upgrades): wait
-// for the package system's lock, and try again on a failure, the lists' and archives' locks
-// having no such wait.
-const aptOptions = ['-q', '-o', 'DPkg::Lock::Timeout=600'];
-const aptTries = 4;
-
-/** `apt-get ARGS` (in `cwd`), waiting for the package system's lock and trying again on a failure. */
-export function aptGet(args, env, retryPauseMs, cwd) {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      execFileSync('apt-get', [...aptOptions, ...args], { stdio: 'inherit', env, cwd });
-      return;
-    } catch (error) {
-      if (attempt === aptTries) throw error;
-      console.error(`apt-get ${args[0]} failed; trying again in ${retryPauseMs / 1000} s`);
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, retryPauseMs);
-    }
-  }
-}
-
 /** Installs what is missing where it can; returns false, having said what to run, where not. */
 export function ensureEngines({ retryPauseMs = 20_000 } = {}) {
   const missing = Object.keys(engines).filter((name) => !locate(name));
   if (missing.length === 0) return true;
   const packages = [...new Set(missing.flatMap((name) => engines[name].packages))];
   const command = installCommand(packages);
-  if (process.getuid?.() !== 0 || !isDebian() || !onPath('apt-get')()) {
+  if (!canInstall()) {
     console.error(
       `The browser tests need ${missing.join(', ')}. Run, as root on Debian:\n  ${command}`,
     );
     return false;
   }
   console.log(`Installing the browser engines: ${packages.join(' ')}`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  aptGet(['update'], env, retryPauseMs);
-  aptGet(['install', '-y', ...packages], env, retryPauseMs);
+  aptGet(['update'], { retryPauseMs });
+  aptGet(['install', '-y', ...packages], { retryPauseMs });
   const still = missing.filter((name) => !locate(name));
   if (still.length) console.error(`Still missing after the install: ${still.join(', ')}`);
   return still.length === 0;

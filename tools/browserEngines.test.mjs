@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ensureEngines, isDebian } from './browserEngines.mjs';
+import { ensureEngines } from './browserEngines.mjs';
+import { canInstall } from './debian.mjs';
 
-const isDebianRoot = process.getuid?.() === 0 && isDebian();
+const isDebianRoot = canInstall();
 
 describe('installing the browser engines', () => {
   it('waits out an apt-get that another one holds the locks of', async (t) => {

@@ -1,7 +1,8 @@
 // Runs the project's own Expo CLI offline, as the scripts and the tests do.
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
+import { run } from './programs.mjs';
 
 const require = createRequire(import.meta.url);
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -18,25 +19,21 @@ export const sideBySideWorkers = 2;
  * rejects with it on failure; otherwise the output goes to this process's own. `workers`
  * caps the bundler's workers (export, export:embed).
  */
-export function expo(args, { cwd = projectRoot, env = {}, quiet = true, workers } = {}) {
+/**
+ * @param {readonly string[]} args
+ * @param {{ cwd?: string, env?: Record<string, string | undefined>, quiet?: boolean, workers?: number }} [options]
+ * @returns {Promise<string>}
+ */
+export async function expo(args, { cwd = projectRoot, env = {}, quiet = true, workers } = {}) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   const workerArgs = workers ? ['--max-workers', String(workers)] : [];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, ...args, ...workerArgs], {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk) => (output += chunk));
-    child.stderr?.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`expo ${args.join(' ')} failed (${code}):\n${output}`)),
-    );
+  const { code, output } = await run(process.execPath, [cli, ...args, ...workerArgs], {
+    cwd,
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    inherit: !quiet,
   });
+  if (code !== 0) throw new Error(`expo ${args.join(' ')} failed (${code}):\n${output}`);
+  return output;
 }
 
 // The pinned project template, so the generated projects are the same on every machine.

@@ -35,6 +35,7 @@ function markShapes() {
  * `size` px square RGBA pixels of the mark's 100-unit square drawn `markSize` px wide and
  * centred, over `background` (none: transparent).
  */
+/** @param {{ size: number, markSize: number, background?: string }} mark */
 function renderMark({ size, markSize, background }) {
   const scale = markSize / 100;
   const x = size / 2 - markCentre.x * scale;

@@ -7,9 +7,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
-import { androidSdkLevels } from './androidSdk.mjs';
-import { androidNamespace, renamePaths, run, splitDiagnostics, withTempDir } from './run.mjs';
+import { withTempDir } from '../../tools/files.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { androidNamespace, androidSdkLevels } from './androidSdk.mjs';
+import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
+import { mustHaveRun, renamePaths, splitDiagnostics } from './diagnostics.mjs';
 
 export const tool = 'aapt2';
 
@@ -37,10 +39,12 @@ export async function check(projectDir) {
   return withTempDir('tarnvale-aapt2-', async (work) => {
     const diagnostics = [];
     const step = async (args, cwd, names = []) => {
-      const { code, output } = await run(aapt2, args, { cwd });
-      const lines = output.split('\n').filter((line) => !olderThanTool.test(line));
-      diagnostics.push(...splitDiagnostics(renamePaths(lines.join('\n'), names), startsDiagnostic));
-      return code === 0;
+      const result = await run(aapt2, args, { cwd });
+      const lines = result.output.split('\n').filter((line) => !olderThanTool.test(line));
+      const said = splitDiagnostics(renamePaths(lines.join('\n'), names), startsDiagnostic);
+      mustHaveRun(`aapt2 ${args[0]}`, result, said);
+      diagnostics.push(...said);
+      return result.code === 0;
     };
 
     // Our own files: a fault in them is no fault of the project's.

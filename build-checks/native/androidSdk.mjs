@@ -1,5 +1,6 @@
-// The API levels the Android build compiles for, as Expo's Gradle plugin chooses them: the
-// project's gradle.properties if it sets them, else React Native's version catalog.
+// What the generated Android project's build declares: the app module's namespace, and the
+// API levels it compiles for as Expo's Gradle plugin chooses them (the project's
+// gradle.properties if it sets them, else React Native's version catalog).
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -21,4 +22,12 @@ export async function androidSdkLevels(projectDir) {
     minSdk: property('minSdkVersion') ?? version('minSdk'),
     targetSdk: property('targetSdkVersion') ?? version('targetSdk'),
   };
+}
+
+/** The Android app module's namespace, as its build.gradle declares it. */
+export async function androidNamespace(projectDir) {
+  const gradle = await readFile(path.join(projectDir, 'android/app/build.gradle'), 'utf8');
+  const match = /^\s*namespace\s*=?\s*['"]([^'"]+)['"]/m.exec(gradle);
+  if (!match) throw new Error('android/app/build.gradle declares no namespace');
+  return match[1];
 }

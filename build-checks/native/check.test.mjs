@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,9 +6,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { isDebian } from '../../tools/browserEngines.mjs';
+import { canInstall } from '../../tools/debian.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
 import { nativeBuilds, prebuildAll, removeAll } from '../nativeBuilds.mjs';
-import { ensureInstalled, onPath } from './debianPackages.mjs';
+import { ensureInstalled } from './debianPackages.mjs';
 import { ensureTools, nativeTools } from './tools.mjs';
 
 // Each check, shown one fault it stops at: a generated project with one file broken, and
@@ -22,7 +22,7 @@ const styles = 'android/app/src/main/res/values/styles.xml';
 const infoPlist = 'ios/Tarnvale/Info.plist';
 const pbxproj = 'ios/Tarnvale.xcodeproj/project.pbxproj';
 
-/** [tool, what breaks, file, change, what the tool says] */
+/** @type {[string, string, string, (text: string) => string, RegExp][]} [tool, what breaks, file, change, what the tool says] */
 const faults = [
   [
     'aapt2',
@@ -66,6 +66,13 @@ const faults = [
     manifest,
     (text) => text.replace(' tools:replace="android:maxSdkVersion"', ''),
     /^android\/app\/src\/main\/AndroidManifest\.xml:\d+:\d+-\d+ Error:\n\s+Attribute uses-permission#android\.permission\.WRITE_EXTERNAL_STORAGE@maxSdkVersion value=\(28\)[\s\S]*node_modules\/expo-file-system\/android\/src\/main\/AndroidManifest\.xml:\d+/m,
+  ],
+  [
+    'manifest merger',
+    'a debug overlay’s cleartext traffic without tools:replace',
+    'android/app/src/debug/AndroidManifest.xml',
+    (text) => text.replace(' tools:replace="android:usesCleartextTraffic"', ''),
+    /^android\/app\/src\/debug\/AndroidManifest\.xml:\d+:\d+-\d+ Error:\n\s+Attribute application@usesCleartextTraffic value=\(true\)/m,
   ],
   [
     'xcode project',
@@ -188,17 +195,10 @@ describe('each native check stops at a fault', () => {
   }
 });
 
-/** `node tools/checkNative.mjs ARGS`: exit code and output. */
+/** `npm run check:native -- ARGS`: exit code and output. */
 function checkNative(args) {
-  const script = fileURLToPath(new URL('../../tools/checkNative.mjs', import.meta.url));
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, output }));
-  });
+  const script = fileURLToPath(new URL('run.mjs', import.meta.url));
+  return run(process.execPath, [script, ...args]);
 }
 
 describe('npm run check:native -- DIR', () => {
@@ -224,7 +224,95 @@ describe('npm run check:native -- DIR', () => {
   });
 });
 
-const isDebianRoot = process.getuid?.() === 0 && isDebian();
+// A tool killed (out of memory on a busy machine, say) or exiting non-zero in silence has
+// checked nothing: its check fails, naming it, and is never "ok". Each row puts a stand-in
+// first on PATH that runs the real program, but dies as `dies` says wherever its arguments
+// match `when` (a shell pattern).
+/** @type {[string, string, string, string, RegExp][]} [tool, program, when, dies, what the check throws] */
+const dyingTools = [
+  [
+    'aapt2',
+    'aapt2',
+    '*android/app/src/main/res*',
+    'kill -9 $$',
+    /^aapt2 compile failed \(killed by SIGKILL\)/,
+  ],
+  ['aapt2', 'aapt2', '*app.apk*', 'kill -9 $$', /^aapt2 link failed \(killed by SIGKILL\)/],
+  ['aapt2', 'aapt2', '*app.apk*', 'exit 1', /^aapt2 link failed \(exit 1, no diagnostic\)$/],
+  ['xmllint', 'xmllint', '*', 'kill -9 $$', /^xmllint failed \(killed by SIGKILL\)/],
+  [
+    'plist',
+    'xmllint',
+    '*--dtdvalid*',
+    'kill -9 $$',
+    /^xmllint \(property-list DTD\) failed \(killed by SIGKILL\)/,
+  ],
+  [
+    'plist',
+    'xmllint',
+    '*--dtdvalid*',
+    'exit 4',
+    /^xmllint \(property-list DTD\) failed \(exit 4, no diagnostic\)$/,
+  ],
+  ['ruby -c', 'ruby', '*', 'kill -9 $$', /^ruby -c failed \(killed by SIGKILL\)/],
+  [
+    'manifest merger',
+    'java',
+    '*manifmerger*',
+    'kill -9 $$',
+    /^the manifest merger \(java\) failed \(killed by SIGKILL\)/,
+  ],
+  [
+    'kotlinc',
+    'java',
+    '*K2JVMCompiler*',
+    'kill -9 $$',
+    /^kotlinc failed \((killed by SIGKILL|137)\)/,
+  ],
+];
+
+/** Runs `work` with a stand-in for `program` first on PATH that dies as `dies` says at `when`. */
+async function withDying(program, when, dies, work) {
+  const bin = await mkdtemp(path.join(tmpdir(), 'tarnvale-dying-'));
+  const saved = process.env.PATH;
+  try {
+    const stub = path.join(bin, program);
+    await writeFile(
+      stub,
+      `#!/bin/sh\ncase "$*" in\n  ${when}) ${dies} ;;\nesac\nexec ${onPath(program)} "$@"\n`,
+    );
+    await chmod(stub, 0o755);
+    process.env.PATH = `${bin}${path.delimiter}${saved}`;
+    return await work();
+  } finally {
+    process.env.PATH = saved;
+    await rm(bin, { recursive: true, force: true });
+  }
+}
+
+describe('a tool that dies or exits saying nothing', () => {
+  for (const [tool, program, when, dies, says] of dyingTools) {
+    it(`fails ${tool} when ${program} runs \`${dies}\` at ${when}`, async () => {
+      await withDying(program, when, dies, () =>
+        assert.rejects(tools[tool].check(build.copy.dir), { message: says }),
+      );
+    });
+  }
+
+  it('fails npm run check:native, naming the tool', async () => {
+    const { code, output } = await withDying('aapt2', '*app.apk*', 'kill -9 $$', () =>
+      checkNative([build.copy.dir]),
+    );
+    assert.equal(code, 1, output);
+    assert.match(
+      output,
+      /: aapt2: failed, so not checked\naapt2 link failed \(killed by SIGKILL\)/,
+    );
+    assert.match(output, /: xmllint: ok$/m, 'the other tools still report');
+  });
+});
+
+const isDebianRoot = canInstall();
 
 describe('a missing tool', () => {
   /** Runs `work` with PATH holding only `which` and, if `aptGet` is given, its apt-get. */

@@ -1,26 +1,14 @@
 // The Debian packages the native checks run, in one place, and how a check makes its
 // programs present: installed with apt-get as root on Debian; elsewhere an Error whose
 // message is the command to run.
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rename, rm } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  aptGet as aptGetWithRetries,
-  isDebian,
-  onPath as finder,
-} from '../../tools/browserEngines.mjs';
+import { aptGet, canInstall, installCommand, isDebian } from '../../tools/debian.mjs';
 import { projectRoot } from '../../tools/expo.mjs';
-import { run } from './run.mjs';
-
-/** The path of the first of `names` on PATH, or null. */
-export const onPath = (...names) => finder(...names)();
-
-const canInstall = () => process.getuid?.() === 0 && isDebian() && onPath('apt-get') !== null;
-const installCommand = (packages) => `apt-get update && apt-get install -y ${packages.join(' ')}`;
-const aptEnv = () => ({ ...process.env, DEBIAN_FRONTEND: 'noninteractive' });
-// The package system's lock may be held by another apt: wait and try again (browserEngines).
-const aptGet = (args, cwd) => aptGetWithRetries(args, aptEnv(), 20_000, cwd);
+import { onPath, run } from '../../tools/programs.mjs';
 
 /** Installed packages: what each check runs. */
 export const debianPackages = {
@@ -31,6 +19,8 @@ export const debianPackages = {
   ruby: ['ruby'],
   // The manifest merger and the Kotlin compiler run on it.
   java: ['default-jre-headless'],
+  // javac, for the library Java that patches/ changes.
+  javac: ['default-jdk-headless'],
   // The classes.jar out of the AARs that Expo's packages ship, for the Kotlin compiler.
   unzip: ['unzip'],
 };
@@ -48,6 +38,19 @@ export const unpackedPackages = {
     'libguava-java',
     'libkxml2-java',
   ],
+};
+
+/**
+ * Source packages, of which only `files` (folders and files of the source tree) are unpacked
+ * into the cache. Android 10 (API 29)'s framework, the newest Debian has, for the Kotlin
+ * check: these folders declare the classes an app's code reaches, and public.xml the resources
+ * it may name as android.R.
+ */
+export const sourcePackages = {
+  androidFramework: {
+    name: 'android-platform-frameworks-base',
+    files: ['core/java', 'graphics/java', 'core/res/res/values/public.xml'],
+  },
 };
 
 /** Where unpacked packages are kept: removed with node_modules, so `npm ci` starts afresh. */
@@ -95,7 +98,7 @@ export async function unpacked(name, packages) {
       if (!canInstall()) throw new Error(`Run: ${command}\n${first.output}`);
       aptGet(['update']);
       updated = true;
-      aptGet(['download', ...packages], work);
+      aptGet(['download', ...packages], { cwd: work });
     }
     for (const deb of (await readdir(work)).filter((file) => file.endsWith('.deb'))) {
       const { code, output } = await run('dpkg', ['-x', deb, '.'], { cwd: work });
@@ -109,4 +112,91 @@ export async function unpacked(name, packages) {
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+}
+
+const readdirSafe = (dir) => readdir(dir).catch(() => []);
+
+/**
+ * The folder `name` under the cache where `files` of Debian's source package `source` are
+ * unpacked, fetched (`apt-get source --download-only`, as root on Debian) when it is not
+ * there yet. The fetch reads lists of its own, made from the system's Debian sources as
+ * deb-src, so neither the system's lists nor its packages change. Two runs at once each fetch
+ * into a folder of their own; the first to finish keeps its copy.
+ */
+export async function unpackedSource(name, { name: source, files }) {
+  const dir = path.join(cacheDir, name);
+  const present = () => files.every((file) => existsSync(path.join(dir, file)));
+  if (present()) return dir;
+  if (!canInstall()) {
+    throw new Error(
+      `Debian's source package ${source} is missing: run node build-checks/native/run.mjs --install as root on Debian`,
+    );
+  }
+  console.error(`Fetching Debian's ${source} source package`);
+  await mkdir(path.dirname(dir), { recursive: true });
+  const work = await mkdtemp(`${dir}-`);
+  try {
+    const tarball = await downloadSource(source, work);
+    const unpackedDir = path.join(work, 'unpacked');
+    await mkdir(unpackedDir);
+    execFileSync('tar', ['-xf', tarball, '-C', unpackedDir, ...files]);
+    // An older cache without all of `files` makes way; a complete one, just written by
+    // another run, stays.
+    if (!present()) await rm(dir, { recursive: true, force: true });
+    await rename(unpackedDir, dir).catch((error) => {
+      if (!present()) throw error;
+    });
+    return dir;
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** Downloads `source`'s .orig tarball into `work`, through package lists of its own; its path. */
+async function downloadSource(source, work) {
+  const parts = path.join(work, 'sources.list.d');
+  const download = path.join(work, 'source');
+  for (const dir of [
+    parts,
+    path.join(work, 'lists', 'partial'),
+    path.join(work, 'cache'),
+    download,
+  ])
+    await mkdir(dir, { recursive: true });
+  const asSources = (stanzas) =>
+    stanzas.map((stanza) => stanza.replace(/^Types:.*$/m, 'Types: deb-src'));
+  let found = 0;
+  for (const file of (await readdirSafe('/etc/apt/sources.list.d')).filter((file) =>
+    file.endsWith('.sources'),
+  )) {
+    const stanzas = readFileSync(path.join('/etc/apt/sources.list.d', file), 'utf8')
+      .split(/\n\s*\n/)
+      .filter((stanza) => /^Types:.*\bdeb\b/m.test(stanza) && /^URIs:.*debian/m.test(stanza));
+    if (!stanzas.length) continue;
+    await writeFile(path.join(parts, file), `${asSources(stanzas).join('\n\n')}\n`);
+    found += stanzas.length;
+  }
+  const lines = existsSync('/etc/apt/sources.list')
+    ? readFileSync('/etc/apt/sources.list', 'utf8')
+        .split('\n')
+        .filter((line) => /^deb\s.*debian/.test(line))
+        .map((line) => line.replace(/^deb\s/, 'deb-src '))
+    : [];
+  const listFile = path.join(work, 'sources.list');
+  await writeFile(listFile, `${lines.join('\n')}\n`);
+  if (!found && !lines.length)
+    throw new Error('No Debian package sources in /etc/apt to fetch from');
+
+  const options = [
+    ...['-o', `Dir::Etc::SourceList=${listFile}`, '-o', `Dir::Etc::SourceParts=${parts}`],
+    ...['-o', `Dir::State::Lists=${path.join(work, 'lists')}`],
+    ...['-o', `Dir::Cache=${path.join(work, 'cache')}`],
+    // The folders are this process's own: apt's download user could not write to them.
+    ...['-o', 'APT::Sandbox::User=root'],
+  ];
+  aptGet([...options, 'update']);
+  aptGet([...options, 'source', '--download-only', source], { cwd: download });
+  const tarball = (await readdirSafe(download)).find((file) => /\.orig\.tar\.\w+$/.test(file));
+  if (!tarball) throw new Error(`apt-get source ${source} brought no .orig tarball`);
+  return path.join(download, tarball);
 }

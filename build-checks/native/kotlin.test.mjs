@@ -1,17 +1,26 @@
 import assert from 'node:assert/strict';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { prebuild } from '../../tools/expo.mjs';
 import { copyProject } from '../../tools/projectCopy.mjs';
-import { newerApis } from './androidNewerApis.mjs';
-import { check, ensure, frameworkDeclares } from './kotlin.mjs';
+import { frameworkDeclares, newerApis } from './androidNewerApis.mjs';
+import { check, ensure, frameworkRoots } from './kotlin.mjs';
 
 const appDir = path.join('android', 'app', 'src', 'main', 'java', 'com', 'tarnvale', 'app');
 const activity = path.join(appDir, 'MainActivity.kt');
 const application = path.join(appDir, 'MainApplication.kt');
+// Gradle's other source folder for Kotlin, which a hand may move the activity into.
+const kotlinActivity = activity.replace(
+  `main${path.sep}java${path.sep}`,
+  `main${path.sep}kotlin${path.sep}`,
+);
+const typeError = {
+  from: 'window.navigationBarColor = Color.TRANSPARENT',
+  to: 'window.navigationBarColor = "transparent"',
+};
 
 /**
  * Faults a hand or a config plugin could put in the generated files, each on a line of its
@@ -35,8 +44,7 @@ const faults = [
   {
     name: 'a value of the wrong type',
     file: activity,
-    from: 'window.navigationBarColor = Color.TRANSPARENT',
-    to: 'window.navigationBarColor = "transparent"',
+    ...typeError,
     says: /error: (assignment type mismatch|type mismatch)/,
   },
   {
@@ -85,6 +93,8 @@ const lineOf = (source, text) => source.slice(0, source.indexOf(text)).split('\n
 describe('the Kotlin check', () => {
   let project;
   let broken;
+  let moved;
+  let noActivity;
   const results = {};
 
   before(async () => {
@@ -99,11 +109,32 @@ describe('the Kotlin check', () => {
       assert.ok(source.includes(fault.from), `${fault.file} no longer has ${fault.from}`);
       await writeFile(file, source.replace(fault.from, fault.to));
     }
-    [results.generated, results.broken] = await Promise.all([check(project.dir), check(broken)]);
+    // The activity under src/main/kotlin, with a fault; and no activity at all.
+    [moved, noActivity] = await Promise.all(
+      ['moved', 'none'].map(async (name) => {
+        const dir = await mkdtemp(path.join(tmpdir(), `tarnvale-kotlin-${name}-`));
+        await cp(path.join(project.dir, 'android'), path.join(dir, 'android'), { recursive: true });
+        return dir;
+      }),
+    );
+    const source = await readFile(path.join(moved, activity), 'utf8');
+    await mkdir(path.dirname(path.join(moved, kotlinActivity)), { recursive: true });
+    await writeFile(path.join(moved, kotlinActivity), source.replace(typeError.from, typeError.to));
+    await rm(path.join(moved, activity));
+    await rm(path.join(noActivity, activity));
+    [results.generated, results.broken, results.moved, results.noActivity] = await Promise.all([
+      check(project.dir),
+      check(broken),
+      check(moved),
+      check(noActivity),
+    ]);
   });
 
   after(() =>
-    Promise.all([project?.remove(), broken && rm(broken, { recursive: true, force: true })]),
+    Promise.all([
+      project?.remove(),
+      ...[broken, moved, noActivity].map((dir) => dir && rm(dir, { recursive: true, force: true })),
+    ]),
   );
 
   it("finds no fault in the generated project's own Kotlin", () => {
@@ -121,6 +152,23 @@ describe('the Kotlin check', () => {
       assert.match(here[0], fault.says);
     });
   }
+
+  it('compiles the Kotlin under src/main/kotlin too', async () => {
+    const source = await readFile(path.join(moved, kotlinActivity), 'utf8');
+    const at = `${kotlinActivity}:${lineOf(source, typeError.to)}:`;
+    assert.equal(results.moved.diagnostics.length, 1, results.moved.diagnostics.join('\n'));
+    assert.ok(results.moved.diagnostics[0].startsWith(at), results.moved.diagnostics[0]);
+    assert.match(results.moved.diagnostics[0], /error: (assignment type mismatch|type mismatch)/);
+  });
+
+  it('reports a project with no MainActivity.kt', () => {
+    assert.deepEqual(results.noActivity, {
+      tool: 'kotlinc',
+      diagnostics: [
+        'error: no MainActivity.kt under android/app/src/main/java or android/app/src/main/kotlin',
+      ],
+    });
+  });
 
   it('fails, rather than pass, when the compiler does not get to compile', async () => {
     // Out of memory, the compiler exits as it does for errors in files, but names none.
@@ -147,7 +195,11 @@ describe("the newer Android APIs declared on top of Android 10's", () => {
   it('are each newer than 29 and missing from Android 10', () => {
     for (const api of newerApis) {
       assert.ok(api.api > 29, `${api.code}: API ${api.api}`);
-      assert.equal(frameworkDeclares(api), false, `Android 10 already has ${api.code}`);
+      assert.equal(
+        frameworkDeclares(api, frameworkRoots),
+        false,
+        `Android 10 already has ${api.code}`,
+      );
     }
   });
 });

@@ -5,18 +5,15 @@
 import { existsSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { autolinking } from '../../headless/linkedModules.mjs';
-import {
-  debianPackages,
-  ensureInstalled,
-  onPath,
-  unpacked,
-  unpackedPackages,
-} from './debianPackages.mjs';
+import { autolinking } from '../../tools/autolinking.mjs';
 import { projectRoot } from '../../tools/expo.mjs';
-import { androidSdkLevels } from './androidSdk.mjs';
-import { androidNamespace, renamePaths, run, splitDiagnostics, withTempDir } from './run.mjs';
+import { withTempDir } from '../../tools/files.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { androidNamespace, androidSdkLevels } from './androidSdk.mjs';
+import { debianPackages, ensureInstalled, unpacked, unpackedPackages } from './debianPackages.mjs';
+import { mustHaveRun, renamePaths, splitDiagnostics } from './diagnostics.mjs';
 
 export const tool = 'manifest merger';
 
@@ -38,13 +35,52 @@ export async function ensure() {
   classPath = jars.map((jar) => path.join(dir, 'usr/share/java', `${jar}.jar`)).join(':');
 }
 
+// The push SDK's AARs come from Maven: its manifests are merged from stand-ins read from its
+// public source at this version (androidStandIns/), the core and notifications modules (the
+// in-app messages one declares nothing; the app leaves out the location one).
+const pushSdkVersion = '5.9.9';
+const pushSdkManifests = ['core', 'notifications'].map((module) =>
+  fileURLToPath(
+    new URL(
+      `androidStandIns/onesignal-${pushSdkVersion}/${module}/AndroidManifest.xml`,
+      import.meta.url,
+    ),
+  ),
+);
+
 // What the build's manifests leave to libraries that come from Maven, which the merge
 // cannot see.
 const notMerged =
-  'Not merged (Maven libraries, not in node_modules): OneSignal’s SDK (core, notifications, ' +
-  'in-app messages: ACCESS_NETWORK_STATE, WAKE_LOCK, RECEIVE_BOOT_COMPLETED, ' +
-  'com.google.android.c2dm.permission.RECEIVE, launcher badge permissions), Firebase ' +
-  'messaging, androidx (DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION) and react-android.';
+  'Not merged (Maven libraries, not in node_modules): Firebase messaging, androidx ' +
+  '(DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION) and react-android.';
+
+/** The push SDK version react-native-onesignal's Gradle build pins, if it is linked. */
+async function pinnedPushSdk(libraryDirs) {
+  const dir = libraryDirs.find((library) =>
+    library.endsWith(path.join('react-native-onesignal', 'android')),
+  );
+  if (!dir) return undefined;
+  const gradle = await readFile(path.join(dir, 'build.gradle'), 'utf8');
+  return /\boneSignalVersion\s*=\s*['"]([^'"]+)['"]/.exec(gradle)?.[1] ?? 'an unknown version';
+}
+
+const componentTags = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/**
+ * The components of a merged manifest that other apps may start: those exported, each as its
+ * name with the permission a caller must hold, if any.
+ */
+function exportedComponents(merged) {
+  const pattern = new RegExp(`<(${componentTags.join('|')})\\b([^>]*)>`, 'g');
+  return [...merged.matchAll(pattern)]
+    .map(([, , attributes]) => attributes)
+    .filter((attributes) => /android:exported="true"/.test(attributes))
+    .map((attributes) => {
+      const name = /android:name="([^"]+)"/.exec(attributes)?.[1];
+      const permission = /android:permission="([^"]+)"/.exec(attributes)?.[1];
+      return permission ? `${name} (${permission})` : name;
+    });
+}
 
 /** The folder whose node_modules the build links from: the project's own if it has one. */
 const linkingRoot = (projectDir) =>
@@ -72,19 +108,26 @@ const shownLibraryPath = (file) => {
   return at === -1 ? file : file.slice(at);
 };
 
+// Lint's own markers, which the merger leaves alone. Debian's merger (25.2.2) takes
+// tools:targetApi for an instruction of its own, and with tools:ignore beside them drops an
+// element's tools:replace: the template's debug overlays have all three on <application>.
+const lintMarkers = /(?<=\s)tools:(?:targetApi|ignore)="[^"]*"/g;
+
 /**
  * A manifest as Gradle hands it to the merger: with the module's namespace as its package
- * and a <uses-sdk>, both added on the <manifest> element's own lines so line numbers hold.
+ * and a <uses-sdk>, both added on the <manifest> element's own lines so line numbers hold,
+ * and without lint's markers.
  */
 function asGradleGivesIt(text, namespace, usesSdk) {
-  return text.replace(/<manifest\b([^>]*?)(\/?)>/, (tag, attributes, selfClosing) => {
+  const forMerger = text.replace(lintMarkers, '');
+  return forMerger.replace(/<manifest\b([^>]*?)(\/?)>/, (tag, attributes, selfClosing) => {
     let withPackage = /\bpackage=/.test(attributes)
       ? attributes
       : `${attributes} package="${namespace}"`;
     if (!/\bxmlns:android=/.test(attributes)) {
       withPackage += ' xmlns:android="http://schemas.android.com/apk/res/android"';
     }
-    const sdk = /<uses-sdk\b/.test(text) ? '' : usesSdk;
+    const sdk = /<uses-sdk\b/.test(forMerger) ? '' : usesSdk;
     return `<manifest${withPackage}>${sdk}${selfClosing ? '</manifest>' : ''}`;
   });
 }
@@ -134,12 +177,21 @@ export async function check(projectDir) {
       appSdk,
     );
     const libraries = [];
-    for (const dir of linkedLibraries(linkingRoot(projectDir))) {
+    const libraryDirs = linkedLibraries(linkingRoot(projectDir));
+    const sdk = `<uses-sdk android:minSdkVersion="${minSdk}"/>`;
+    for (const dir of libraryDirs) {
       const file = path.join(dir, 'src/main/AndroidManifest.xml');
       if (!existsSync(file)) continue;
       const libraryNs = await libraryNamespace(dir, await readFile(file, 'utf8'));
-      const sdk = `<uses-sdk android:minSdkVersion="${minSdk}"/>`;
       libraries.push(await prepare(file, shownLibraryPath(file), libraryNs, sdk));
+    }
+    const pushSdk = await pinnedPushSdk(libraryDirs);
+    if (pushSdk) {
+      for (const file of pushSdkManifests) {
+        const shown = path.relative(projectRoot, file);
+        const libraryNs = await libraryNamespace(path.dirname(file), await readFile(file, 'utf8'));
+        libraries.push(await prepare(file, shown, libraryNs, sdk));
+      }
     }
 
     const merge = async (variant, overlay) => {
@@ -155,8 +207,11 @@ export async function check(projectDir) {
         '--log',
         'WARNING',
       );
-      const { output } = await run('java', args);
-      // It exits 0 whatever happens: what it says, and whether it wrote the merge, tell.
+      const result = await run('java', args);
+      // It exits 0 whatever happens: what it says, and whether it wrote the merge, tell; killed,
+      // it may have written part of one.
+      if (result.signal) mustHaveRun('the manifest merger (java)', result, []);
+      const { output } = result;
       const diagnostics = splitDiagnostics(renamePaths(output, names), startsDiagnostic);
       if (!existsSync(out) && diagnostics.length === 0) {
         diagnostics.push(`${variant}: the merger wrote no merged manifest\n${output}`);
@@ -194,7 +249,21 @@ export async function check(projectDir) {
         const max = /android:maxSdkVersion="(\d+)"/.exec(attributes)?.[1];
         return max ? `${name} (up to API ${max})` : name;
       });
-    const notes = [`Release permissions, merged: ${permissions.join(', ')}.`, notMerged];
-    return { tool, diagnostics, notes, permissions };
+    const exported = exportedComponents(release.merged);
+    const cleartextTraffic = /<application\b[^>]*android:usesCleartextTraffic="(\w+)"/.exec(
+      release.merged,
+    )?.[1];
+    const notes = [
+      `Release permissions, merged: ${permissions.join(', ')}.`,
+      `Release components other apps may start: ${exported.join(', ')}.`,
+      notMerged,
+    ];
+    if (pushSdk && pushSdk !== pushSdkVersion) {
+      notes.push(
+        `The push SDK's manifests are merged as read from its ${pushSdkVersion}; ` +
+          `react-native-onesignal pins ${pushSdk} (docs/upgrading.md: re-read them).`,
+      );
+    }
+    return { tool, diagnostics, notes, permissions, exported, cleartextTraffic };
   });
 }

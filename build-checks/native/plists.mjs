@@ -7,9 +7,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
+import { mustHaveRun, renamePaths, splitDiagnostics } from './diagnostics.mjs';
 import { generatedFiles, isPropertyList } from './files.mjs';
-import { renamePaths, run, splitDiagnostics } from './run.mjs';
 import { startsXmllintDiagnostic } from './xml.mjs';
 
 const plist = createRequire(import.meta.url)('plist');
@@ -39,15 +40,17 @@ export async function check(projectDir) {
   if (files.length === 0) return { tool, diagnostics: [] };
   const xmllint = programPath('xmllint');
   const args = ['--noout', '--nonet', '--dtdvalid', path.join(grammar, 'PropertyList.dtd')];
-  const { output } = await run(xmllint, [...args, ...files], {
+  const result = await run(xmllint, [...args, ...files], {
     cwd: projectDir,
     // The files' DOCTYPE names Apple's DTD: the catalog answers with ours, offline.
     env: { XML_CATALOG_FILES: path.join(grammar, 'catalog.xml') },
   });
-  const shown = renamePaths(output, [
+  const shown = renamePaths(result.output, [
     [path.join(grammar, 'PropertyList.dtd'), 'the property-list DTD'],
   ]);
   const diagnostics = splitDiagnostics(shown, startsXmllintDiagnostic);
+  // Without the DTD check's verdict the files below would pass on the reader's alone.
+  mustHaveRun('xmllint (property-list DTD)', result, diagnostics);
   for (const file of files) {
     if (diagnostics.some((diagnostic) => diagnostic.startsWith(`${file}:`))) continue;
     try {

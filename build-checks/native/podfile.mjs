@@ -2,8 +2,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
-import { run } from './run.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
+import { mustHaveRun } from './diagnostics.mjs';
 
 export const tool = 'ruby -c';
 
@@ -15,7 +16,9 @@ export async function check(projectDir) {
   const podfile = 'ios/Podfile';
   if (!existsSync(path.join(projectDir, podfile)))
     return { tool, diagnostics: [`${podfile}: missing`] };
-  const { code, output } = await run(programPath('ruby'), ['-c', podfile], { cwd: projectDir });
-  const said = output.trim() === 'Syntax OK' ? '' : output.trim();
-  return { tool, diagnostics: code === 0 && !said ? [] : [said || `${podfile}: ruby -c failed`] };
+  const result = await run(programPath('ruby'), ['-c', podfile], { cwd: projectDir });
+  const said = result.output.trim();
+  const diagnostics = said === 'Syntax OK' || said === '' ? [] : [said];
+  mustHaveRun(tool, result, diagnostics);
+  return { tool, diagnostics };
 }

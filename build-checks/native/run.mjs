@@ -1,62 +1,70 @@
-// Running the checks' programs, and showing what they say with paths relative to the project.
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// `npm run check:native [-- DIR]`: the platforms' own tools over the generated native
+// projects. With DIR, the android/ and ios/ already in it; without, fresh prebuilds of the
+// default settings and of a store build's. Prints each tool's diagnostics as the tool gives
+// them; exits 1 if there is any or a tool failed (killed, or exited saying nothing), 2 if a
+// tool is missing and cannot be installed here.
+// `--install` only makes the tools present (npm test runs it before the tests).
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-/** Runs `command ARGS`; resolves to its exit code and its output (stdout, then stderr). */
-export function run(command, args, { cwd, env, input } = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: env ? { ...process.env, ...env } : process.env,
-      stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, stdout, stderr, output: stdout + stderr }));
-    if (input !== undefined) child.stdin.end(input);
-  });
+import { nativeBuilds, prebuildAll, removeAll } from '../nativeBuilds.mjs';
+import { ensureTools, nativeTools } from './tools.mjs';
+
+/** Every tool's result on the project, a tool that failed as `{ tool, failed }`. */
+function checkEach(tools, projectDir) {
+  return Promise.all(
+    tools.map(({ tool, check }) =>
+      check(projectDir).catch((error) => ({ tool, diagnostics: [], failed: error.message })),
+    ),
+  );
 }
 
-/** `text` with each `from` path (absolute, or with a trailing separator) shown as its `to`. */
-export function renamePaths(text, names) {
-  let shown = text;
-  for (const [from, to] of names) shown = shown.split(from).join(to);
-  return shown;
-}
-
-/**
- * The output's diagnostics: a line that starts one (`file:line: ...` or `error: ...`) with
- * the lines that go on from it (notes, quoted source, carets) joined to it.
- */
-export function splitDiagnostics(output, startsOne) {
-  const diagnostics = [];
-  for (const line of output.split('\n')) {
-    if (line.trim() === '') continue;
-    if (startsOne(line) || diagnostics.length === 0) diagnostics.push(line);
-    else diagnostics[diagnostics.length - 1] += `\n${line}`;
+/** Prints the results for one project; whether every tool ran and found nothing. */
+function report(label, results, write = console.log) {
+  let clean = true;
+  for (const { tool, diagnostics, notes = [], failed } of results) {
+    const found = diagnostics.length ? `${diagnostics.length} diagnostic(s)` : 'ok';
+    write(`${label}: ${tool}: ${failed ? 'failed, so not checked' : found}`);
+    if (failed) write(failed);
+    for (const diagnostic of diagnostics) write(diagnostic);
+    for (const note of notes) write(`  ${note}`);
+    clean &&= diagnostics.length === 0 && !failed;
   }
-  return diagnostics;
+  return clean;
 }
 
-/** Calls `work` with a fresh temporary folder, removed afterwards. */
-export async function withTempDir(prefix, work) {
-  const dir = await mkdtemp(path.join(tmpdir(), prefix));
+/** @param {string[]} args */
+async function main([dir]) {
+  const tools = await nativeTools();
   try {
-    return await work(dir);
+    await ensureTools(tools);
+  } catch (error) {
+    console.error(error.message);
+    return 2;
+  }
+  if (dir === '--install') return 0;
+  if (dir) {
+    const projectDir = path.resolve(dir);
+    return report(dir, await checkEach(tools, projectDir)) ? 0 : 1;
+  }
+  const builds = nativeBuilds();
+  try {
+    await prebuildAll(builds);
+    const results = await Promise.all(
+      Object.values(builds).map((build) => checkEach(tools, build.copy.dir)),
+    );
+    const clean = Object.keys(builds).map((name, index) =>
+      report(
+        name === 'store' ? "a store build's settings" : 'the default settings',
+        results[index],
+      ),
+    );
+    return clean.every(Boolean) ? 0 : 1;
   } finally {
-    await rm(dir, { recursive: true, force: true });
+    await removeAll(builds);
   }
 }
 
-/** The Android app module's namespace, as its build.gradle declares it. */
-export async function androidNamespace(projectDir) {
-  const gradle = await readFile(path.join(projectDir, 'android/app/build.gradle'), 'utf8');
-  const match = /^\s*namespace\s*=?\s*['"]([^'"]+)['"]/m.exec(gradle);
-  if (!match) throw new Error('android/app/build.gradle declares no namespace');
-  return match[1];
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exitCode = await main(process.argv.slice(2));
 }

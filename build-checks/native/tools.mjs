@@ -5,6 +5,7 @@ const moduleNames = [
   'aapt2',
   'manifestMerger',
   'kotlin',
+  'javac',
   'xcodeProject',
   'plists',
   'xml',

@@ -1,8 +1,9 @@
 // xmllint: every generated XML file other than the property lists (those are plists.mjs's)
 // is well-formed: manifests, resources, the launch storyboard, schemes, workspace data.
-import { debianPackages, ensureInstalled, onPath, programPath } from './debianPackages.mjs';
+import { onPath, run } from '../../tools/programs.mjs';
+import { debianPackages, ensureInstalled, programPath } from './debianPackages.mjs';
+import { mustHaveRun, splitDiagnostics } from './diagnostics.mjs';
 import { generatedFiles, isOtherXml } from './files.mjs';
-import { run, splitDiagnostics } from './run.mjs';
 
 export const tool = 'xmllint';
 
@@ -16,8 +17,10 @@ export const startsXmllintDiagnostic = (line) =>
 export async function check(projectDir) {
   const files = await generatedFiles(projectDir, isOtherXml);
   if (files.length === 0) return { tool, diagnostics: [] };
-  const { output } = await run(programPath('xmllint'), ['--noout', '--nonet', ...files], {
+  const result = await run(programPath('xmllint'), ['--noout', '--nonet', ...files], {
     cwd: projectDir,
   });
-  return { tool, diagnostics: splitDiagnostics(output, startsXmllintDiagnostic) };
+  const diagnostics = splitDiagnostics(result.output, startsXmllintDiagnostic);
+  mustHaveRun('xmllint', result, diagnostics);
+  return { tool, diagnostics };
 }

@@ -26,7 +26,7 @@ export async function launch() {
         const type = { error: 'error', warn: 'warning' }[message.type()];
         if (type) problems.push(`console ${type}: ${message.text()}`);
       });
-      page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
+      page.on('pageerror', (/** @type {Error} */ error) => problems.push(`page: ${error.message}`));
       await page.goto(url);
       const frame = () => page.frames().find((each) => each.parentFrame() === page.mainFrame());
       return {

@@ -42,7 +42,7 @@ const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
     server.once('error', reject);
@@ -153,7 +153,13 @@ export async function launch() {
       await setViewport(viewport);
       await call('POST', '/url', { url });
       return {
-        problems: () => run(() => window.__problems ?? ['no problem collector in this page']),
+        problems: () =>
+          run(
+            () =>
+              /** @type {Window & { __problems?: string[] }} */ (window).__problems ?? [
+                'no problem collector in this page',
+              ],
+          ),
         goto: (address) => call('POST', '/url', { url: address }),
         reload: () => call('POST', '/refresh', {}),
         evaluate: run,

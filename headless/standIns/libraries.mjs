@@ -87,6 +87,7 @@ export function libraryStandIns(host, specDirs) {
  * A click on a notification, shaped as OneSignal's native module emits it:
  * `{ notification, result: { actionId, url } }`, the raw payload as a map.
  */
+/** @param {string} platform @param {any} rawPayload @param {{ actionId?: string }} [result] */
 export function notificationClick(platform, rawPayload, { actionId } = {}) {
   const custom = rawPayload?.custom ?? {};
   const notification =

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
+import { hostVersions } from '../hostVersions.mjs';
 import { turboModuleSpecs } from '../turboModuleSpecs.mjs';
 import { specModule } from './specModule.mjs';
 
@@ -103,7 +104,7 @@ export function coreModules(host) {
           window: { width, height, scale, fontScale },
           screen: { width, height, scale, fontScale },
         };
-  const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
+  const reactNativeVersion = hostVersions.reactNative;
   const openURL = (url) => realm.resolve(true);
   const canOpenURL = (url) => realm.resolve(script.canOpenURL?.(url) ?? /^https?:/.test(url));
   const getInitialURL = () => realm.resolve(script.initialURL ?? null);

@@ -25,6 +25,7 @@ export function webViewEvents(host) {
       host.dispatchEvent(view.tag, 'topRenderProcessGone', { ...page(view), didCrash });
     },
     /** A page failed to load (no network, a refused address), as both platforms send it. */
+    /** @param {{ code?: number, description?: string, domain?: string }} [error] */
     loadingError({ code = -2, description = 'net::ERR_NAME_NOT_RESOLVED', domain } = {}) {
       const view = node();
       host.dispatchEvent(view.tag, 'topLoadingError', { ...page(view), code, description, domain });
@@ -35,16 +36,24 @@ export function webViewEvents(host) {
       host.dispatchEvent(view.tag, 'topContentProcessDidTerminate', page(view));
     },
     /**
-     * The page starts loading `url` (a tapped link). Android asks through the component's
-     * messaging module and waits on a lock; iOS sends a direct event.
+     * The page starts loading `url`: in the top frame or a frame of it (`topFrame`), from a tap
+     * or a script (`tapped`). Android asks through the component's messaging module and waits
+     * on a lock, with the request's frame and gesture (as patches/ make it send them); iOS
+     * sends a direct event with the navigation's type, and calls it a top-frame one when the
+     * address is the main document's.
      */
-    requestLoad(url, { navigationType = 'click' } = {}) {
+    requestLoad(url, { topFrame = true, tapped = true } = {}) {
       const view = node();
       const lockIdentifier = nextLock++;
       if (platform === 'android') {
         host.loop.post(() =>
           host.callable('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
-            nativeEvent: { ...page(view, url), lockIdentifier },
+            nativeEvent: {
+              ...page(view, url),
+              lockIdentifier,
+              isTopFrame: topFrame,
+              hasGesture: tapped,
+            },
             messagingModuleName: view.props.messagingModuleName,
           }),
         );
@@ -52,10 +61,10 @@ export function webViewEvents(host) {
         host.dispatchEvent(view.tag, 'topShouldStartLoadWithRequest', {
           ...page(view, url),
           lockIdentifier,
-          navigationType,
-          isTopFrame: true,
+          navigationType: tapped ? 'click' : 'other',
+          isTopFrame: topFrame,
           hasTargetFrame: true,
-          mainDocumentURL: view.props.newSource?.uri,
+          mainDocumentURL: topFrame ? url : view.props.newSource?.uri,
         });
       }
       return lockIdentifier;

@@ -1,0 +1,164 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { commandEnvironment, commandMode } from './commandEnvironment';
+import { bundledPlatforms, commandSettings } from './commandSettings';
+import { SettingsError } from './resolveSettings';
+import { recordFileName, recordText, writtenSettings } from './settingsRecord';
+
+const store = {
+  APP_PUSH_MODE: 'production',
+  APP_PUSH_APP_ID: '5f1c2d3e-8a9b-4c7d-9e0f-1a2b3c4d5e6f',
+  APP_INITIAL_URL: 'https://shop.acme.org',
+  APP_BUNDLE_ID: 'org.acme.shop',
+};
+
+let root: string;
+const write = (file: string, text: string) => writeFileSync(path.join(root, file), text);
+
+beforeEach(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'tarnvale-env-'));
+});
+
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const expo = (...args: string[]) => ['node', 'expo/bin/cli', ...args];
+
+describe('commandMode', () => {
+  // Expo's CLI: `export` forces the mode from --dev, after it has read the config; the others
+  // keep a NODE_ENV given and set their own otherwise.
+  it.each([
+    [expo('export', '--platform', 'android'), {}, 'production'],
+    [expo('export', '--dev'), {}, 'development'],
+    [expo('export'), { NODE_ENV: 'development' }, 'production'],
+    [expo('export:embed', '--dev', 'false'), { NODE_ENV: 'production' }, 'production'],
+    [expo('prebuild', '--clean'), { NODE_ENV: 'development' }, 'development'],
+    [expo('prebuild'), { NODE_ENV: 'production' }, 'production'],
+    [expo('config'), {}, 'development'],
+  ])('%j with %j: %s', (argv, env, mode) => {
+    expect(commandMode(argv, env)).toBe(mode);
+  });
+});
+
+describe('commandEnvironment', () => {
+  beforeEach(() => {
+    write('.env', 'APP_TITLE=Lakeside\nAPP_INITIAL_URL=https://dev.acme.org\nAPP_BUILD_NUMBER=3\n');
+    write('.env.production', 'APP_INITIAL_URL=https://shop.acme.org\n');
+    write('.env.development', 'APP_VERSION=0.9\n');
+    write('.env.local', 'APP_BUILD_NUMBER=4\n');
+  });
+
+  it.each([
+    [
+      'production',
+      { APP_TITLE: 'Lakeside', APP_INITIAL_URL: 'https://shop.acme.org', APP_BUILD_NUMBER: '4' },
+      { APP_TITLE: '.env', APP_INITIAL_URL: '.env.production', APP_BUILD_NUMBER: '.env.local' },
+    ],
+    [
+      'development',
+      { APP_INITIAL_URL: 'https://dev.acme.org', APP_VERSION: '0.9', APP_BUILD_NUMBER: '4' },
+      { APP_INITIAL_URL: '.env', APP_VERSION: '.env.development' },
+    ],
+    // Tests leave .env.local out, as Expo does.
+    ['test', { APP_BUILD_NUMBER: '3' }, { APP_BUILD_NUMBER: '.env' }],
+  ])('reads the files of %s mode in Expo’s order', (mode, values, sources) => {
+    const command = commandEnvironment(root, {}, mode);
+    expect(command.env).toMatchObject(values);
+    expect(command.sources).toMatchObject(sources);
+  });
+
+  it('lets the environment win over every file, and says so', () => {
+    const command = commandEnvironment(
+      root,
+      { APP_INITIAL_URL: 'https://a.acme.org' },
+      'production',
+    );
+    expect(command.env.APP_INITIAL_URL).toBe('https://a.acme.org');
+    expect(command.sources.APP_INITIAL_URL).toBe('the environment');
+  });
+
+  it('names the file of a setting the CLI loaded before the bundler’s workers started', () => {
+    const inherited = {
+      APP_INITIAL_URL: 'https://shop.acme.org',
+      __EXPO_ENV_LOADED: JSON.stringify(['APP_INITIAL_URL']),
+    };
+    expect(commandEnvironment(root, inherited, 'production').sources.APP_INITIAL_URL).toBe(
+      '.env.production',
+    );
+  });
+});
+
+describe('bundledPlatforms', () => {
+  it.each([
+    [expo('export:embed', '--platform', 'ios', '--dev', 'false'), ['ios']],
+    [expo('export:embed', '--platform=android'), ['android']],
+    [expo('export'), ['android', 'ios']],
+    [expo('export', '-p', 'all'), ['android', 'ios']],
+    [expo('export', '--platform', 'web'), []],
+    [expo('export', '-p', 'web', '-p', 'android'), ['android']],
+    [expo('prebuild', '--platform', 'android'), []],
+    [expo('config'), []],
+    [expo('start'), []],
+  ])('%j: %j', (argv, platforms) => {
+    expect(bundledPlatforms(argv)).toEqual(platforms);
+  });
+});
+
+describe('commandSettings', () => {
+  const embed = expo('export:embed', '--platform', 'android', '--dev', 'false');
+
+  beforeEach(() => {
+    mkdirSync(path.join(root, 'android'));
+    write(path.join('android', recordFileName), recordText(writtenSettings(store)));
+  });
+
+  it('judges a store build’s bundling on what it ships: the environment and the record', () => {
+    const { settings } = commandSettings(root, embed, {
+      APP_PUSH_MODE: 'production',
+      NODE_ENV: 'production',
+    });
+    expect(settings).toMatchObject({
+      initialUrl: store.APP_INITIAL_URL,
+      bundleId: 'org.acme.shop',
+    });
+  });
+
+  it('makes a prebuild from the environment alone, not the projects it replaces', () => {
+    const prebuild = expo('prebuild', '--clean');
+    expect(() => commandSettings(root, prebuild, { APP_PUSH_MODE: 'production' })).toThrow(
+      /APP_PUSH_APP_ID=.* store build/,
+    );
+  });
+
+  it('refuses a setting in .env.production that the prebuild did not read, with the mend', () => {
+    write('.env.production', 'APP_INITIAL_URL=https://www.acme.org\n');
+    let error: unknown;
+    try {
+      // As Expo's CLI runs it for a release bundle (Gradle's, Xcode's).
+      commandSettings(root, embed, { NODE_ENV: 'production' });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).problems).toEqual([
+      'Build setting APP_INITIAL_URL="https://www.acme.org" (from .env.production) differs from ' +
+        'the native project in android/, made with APP_INITIAL_URL="https://shop.acme.org" ' +
+        `(android/${recordFileName}): make the projects again with it (NODE_ENV=production npm ` +
+        'run native:prebuild), or remove APP_INITIAL_URL from .env.production to build that ' +
+        'project as it is.',
+    ]);
+  });
+
+  it('reads the .env files itself for `expo export`, which loads them only later', () => {
+    rmSync(path.join(root, 'android'), { recursive: true });
+    write(
+      '.env',
+      Object.entries(store)
+        .map(([name, value]) => `${name}=${value}\n`)
+        .join(''),
+    );
+    const { settings } = commandSettings(root, expo('export', '--platform', 'android'), {});
+    expect(settings).toMatchObject({ pushMode: 'production', initialUrl: store.APP_INITIAL_URL });
+  });
+});

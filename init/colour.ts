@@ -1,0 +1,32 @@
+// CSS colours (a manifest's theme_color, a theme-color meta) as the #RRGGBB the settings take,
+// read with Lightning CSS's parser: every CSS colour syntax, named colours included.
+import { type CssColor, transform } from 'lightningcss';
+
+const hex = (channel: number) => channel.toString(16).padStart(2, '0').toUpperCase();
+
+/**
+ * `value` as an opaque sRGB colour "#RRGGBB", or the reason it is not one ("is not a CSS
+ * colour").
+ */
+export function hexColour(value: string): { readonly hex: string } | { readonly problem: string } {
+  // Only a colour goes into the rule read: nothing that could end it or start another.
+  if (/[;{}\\/*<>!]/.test(value) || value.trim() === '') return { problem: 'is not a CSS colour' };
+  const seen: CssColor[] = [];
+  try {
+    transform({
+      filename: 'colour.css',
+      code: Buffer.from(`a{color:${value}}`),
+      errorRecovery: false,
+      visitor: { Color: (colour) => void seen.push(colour) },
+    });
+  } catch {
+    return { problem: 'is not a CSS colour' };
+  }
+  const [colour] = seen;
+  if (seen.length !== 1 || colour === undefined) return { problem: 'is not a CSS colour' };
+  if (typeof colour !== 'object' || colour.type !== 'rgb') {
+    return { problem: 'is not an sRGB colour (#RRGGBB, rgb(), a name)' };
+  }
+  if (colour.alpha !== 1) return { problem: 'is not opaque' };
+  return { hex: `#${hex(colour.r)}${hex(colour.g)}${hex(colour.b)}` };
+}

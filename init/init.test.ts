@@ -1,0 +1,630 @@
+// npm run init against sites of our own on loopback: the settings written, the report's rows,
+// the limits. Run by `npm run test:fast` (tsx --test init/).
+import assert from 'node:assert/strict';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { decodePng } from '../config/png';
+import { resolveSettings } from '../config/resolveSettings';
+import { readEnvFile } from './envFile';
+import { defaultIconPath, initSettings, type InitResult } from './init';
+import { initOutput } from './output';
+import type { FindingId } from './report';
+import { defaultLimits, type Limits } from './siteFetch';
+import { page, pngIcon, type Route, serveSite, type TestSite } from './testSites';
+
+const red = [200, 30, 40];
+const green = [0, 255, 0];
+const viewport = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+// Small enough that the stalling site costs the suite half a second.
+const limits: Limits = { ...defaultLimits, ms: 500 };
+
+const manifest = (fields: object): Route => ({
+  type: 'application/manifest+json',
+  body: JSON.stringify(fields),
+});
+const png = (body: Buffer): Route => ({ type: 'image/png', body });
+
+/** Streams `total` bytes of HTML, as fast as the client takes them, counting what it sent. */
+const streamed =
+  (total: number): Route =>
+  (request, response, site) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    const chunk = Buffer.alloc(64 * 1024, 'a');
+    let left = total;
+    const more = () => {
+      while (left > 0 && !response.destroyed) {
+        left -= chunk.length;
+        site.count(chunk.length);
+        if (!response.write(chunk)) return void response.once('drain', more);
+      }
+      response.end();
+    };
+    more();
+  };
+
+const sites: Record<string, Record<string, Route>> = {
+  full: {
+    '/': page(
+      `<title>The Shop — Home</title>${viewport}<link rel="manifest" href="/app.webmanifest">` +
+        '<link rel="apple-touch-icon" href="/touch.png">',
+      '<a href="/about">About</a><a href="/contact#form">Contact</a><a href="/about">Us</a>',
+    ),
+    '/about': page(viewport),
+    '/contact': page(viewport),
+    '/app.webmanifest': manifest({
+      name: 'The Shop',
+      short_name: 'Shop',
+      theme_color: '#1a73e8',
+      background_color: '#102030',
+      icons: [
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/mono.png', sizes: '1024x1024', type: 'image/png', purpose: 'monochrome' },
+      ],
+    }),
+    '/icon-192.png': png(pngIcon(192, 192, red)),
+    '/icon-512.png': png(pngIcon(512, 512, red)),
+    '/touch.png': png(pngIcon(180, 180, red)),
+  },
+  svg: {
+    '/': page(
+      `<title> Vector\n  Café </title>${viewport}<meta name="theme-color" content="rebeccapurple">` +
+        '<link rel="icon" type="image/svg+xml" href="/logo.svg">',
+    ),
+    '/logo.svg': {
+      type: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#00ff00"/></svg>',
+    },
+  },
+  maskable: {
+    '/': page(`<title>Masked</title>${viewport}<link rel="manifest" href="/m.json">`),
+    '/m.json': manifest({
+      name: 'Masked',
+      icons: [
+        { src: '/any.png', sizes: '512x512', type: 'image/png' },
+        { src: '/full.png', sizes: '1024x1024', type: 'image/png', purpose: 'maskable' },
+      ],
+    }),
+    '/any.png': png(pngIcon(512, 512, red)),
+    '/full.png': png(pngIcon(1024, 1024, green, true)),
+  },
+  tiny: {
+    '/': page('<title>Tiny</title><link rel="icon" href="/favicon.png">'),
+    '/favicon.png': png(pngIcon(16, 16, red)),
+  },
+  everything: {
+    '/': {
+      headers: { 'x-frame-options': 'DENY' },
+      body: page(
+        `<title>Everything</title>${viewport}`,
+        `<a href="/help" target="_blank">Help</a>
+        <a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=x">Sign in with Google</a>
+        <a href="https://partner.example.net/offer">Partner</a>
+        <a href="/files/terms.pdf">Terms</a>
+        <a href="http://old.example.net/">Old site</a>
+        <form><input type="file" accept="image/*" capture="environment"></form>
+        <img src="http://cdn.example.net/banner.png" alt="">
+        <button onclick="window.open('/popup')">Open</button>
+        <script>navigator.mediaDevices.getUserMedia({ video: true });
+        navigator.geolocation.getCurrentPosition(() => {});</script>`,
+      ),
+    },
+    '/help': page(viewport, '<input type="file" accept="video/*" capture>'),
+  },
+  brokenParts: {
+    '/': page(`<title>Broken</title>${viewport}<link rel="manifest" href="/m.json">`),
+    '/m.json': manifest({
+      icons: [
+        { src: '/icon.png', sizes: '512x512', type: 'image/png' },
+        { src: '/drawing.svg', type: 'image/svg+xml' },
+      ],
+    }),
+    '/icon.png': page('not an icon'),
+    '/drawing.svg': {
+      type: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg"><image href="/etc/hostname" width="9" height="9"/></svg>',
+    },
+  },
+  badManifest: {
+    '/': page(`<title>Bad</title>${viewport}<link rel="manifest" href="/m.json">`),
+    '/m.json': { type: 'application/json', body: '{"name": "Bad",' },
+  },
+  loops: {
+    '/': (request, response) => {
+      const hop = Number(new URL(request.url!, 'http://x').searchParams.get('hop') ?? 0);
+      response.writeHead(302, { location: `/?hop=${hop + 1}` }).end();
+    },
+  },
+  downgrade: {
+    '/': { status: 301, headers: { location: 'http://example.com/' }, body: '' },
+  },
+  stalls: {
+    '/': (request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.write('<!doctype html><title>Slow');
+    },
+  },
+  huge: { '/': streamed(50 * 1024 * 1024) },
+  // Says 50 MB, sends a little and stalls: refused on its word, before the time limit.
+  hugeDeclared: {
+    '/': (request, response) => {
+      response.writeHead(200, {
+        'content-type': 'text/html',
+        'content-length': String(50 * 1024 * 1024),
+      });
+      response.write('<!doctype html>');
+    },
+  },
+  titles: {
+    '/': page(
+      `<title>\n  Fish &amp; Chips\n</title>${viewport}<link rel="manifest" href="/m.json">`,
+    ),
+    '/m.json': manifest({
+      short_name: '50% off, 10% more',
+      name: 'C:\\Shop',
+      theme_color: 'bright',
+    }),
+  },
+  missing: {},
+  garbage: { '/': { type: 'text/html', body: Buffer.from([0x3c, 0x00, 0xff, 0x13, 0x00, 0x8a]) } },
+};
+
+const served: Record<string, TestSite> = {};
+const projects = mkdtempSync(path.join(tmpdir(), 'tarnvale-init-'));
+let closedPort: string;
+
+before(async () => {
+  for (const [name, routes] of Object.entries(sites)) served[name] = await serveSite(routes);
+  // Another loopback host name, so the redirect leaves the origin.
+  served.redirects = await serveSite({
+    '/': {
+      status: 302,
+      headers: { location: `http://localhost:${served.full!.port}/` },
+      body: '',
+    },
+  });
+  const gone = await serveSite({});
+  closedPort = gone.origin;
+  await gone.close();
+});
+
+after(async () => {
+  for (const site of Object.values(served)) await site.close();
+  rmSync(projects, { recursive: true, force: true });
+});
+
+/** A new project folder holding `files`, under one folder the suite removes at its end. */
+function project(files: Record<string, string> = {}): string {
+  const dir = mkdtempSync(path.join(projects, 'project-'));
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+  return dir;
+}
+
+const pixel = (image: { width: number; rgba: Buffer }, x: number, y: number) => [
+  ...image.rgba.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3),
+];
+
+interface Case {
+  readonly site: string;
+  /** What .env holds afterwards, besides APP_INITIAL_URL (the site's own address). */
+  readonly settings: Record<string, string>;
+  /** Set by hand besides those always named (push app id, bundle id ...). */
+  readonly byHand?: readonly string[];
+  readonly rows: readonly FindingId[];
+  readonly problems?: readonly RegExp[];
+  /** The icon's corner (background) and middle (picture) colours. */
+  readonly icon?: { readonly corner: readonly number[]; readonly middle: readonly number[] };
+  readonly pagesRead?: readonly string[];
+  /** What it says of the values it found and did not use. */
+  readonly notes?: readonly string[];
+  /** The most body bytes the site may have sent. */
+  readonly sentAtMost?: number;
+}
+
+const cases: Record<string, Case> = {
+  'a full manifest with PNG icons': {
+    site: 'full',
+    settings: { APP_TITLE: 'Shop', APP_NOTIFICATION_COLOR: '#1A73E8', APP_ICON: defaultIconPath },
+    rows: [],
+    icon: { corner: [0x10, 0x20, 0x30], middle: red },
+    pagesRead: ['/about', '/contact'],
+  },
+  'only an SVG icon and a theme-color meta': {
+    site: 'svg',
+    settings: {
+      APP_TITLE: 'Vector Café',
+      APP_NOTIFICATION_COLOR: '#663399',
+      APP_ICON: defaultIconPath,
+    },
+    rows: ['manifest'],
+    icon: { corner: [255, 255, 255], middle: green },
+  },
+  'an icon drawn for masks fills the square': {
+    site: 'maskable',
+    settings: { APP_TITLE: 'Masked', APP_ICON: defaultIconPath },
+    byHand: ['APP_NOTIFICATION_COLOR'],
+    rows: [],
+    icon: { corner: green, middle: green },
+  },
+  'no manifest and a tiny favicon': {
+    site: 'tiny',
+    settings: { APP_TITLE: 'Tiny' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: ['viewport', 'manifest', 'icon'],
+    problems: [
+      /^Icon http:\/\/127\.0\.0\.1:\d+\/favicon\.png: is 16 × 16 px, smaller than 512 px a side$/,
+    ],
+  },
+  'a redirect to another origin': {
+    site: 'redirects',
+    settings: { APP_TITLE: 'Shop', APP_NOTIFICATION_COLOR: '#1A73E8', APP_ICON: defaultIconPath },
+    rows: ['redirect'],
+  },
+  'framing refused, new windows, a sign-in provider, capture, plain http': {
+    site: 'everything',
+    settings: { APP_TITLE: 'Everything' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [
+      'framing',
+      'newWindow',
+      'otherHosts',
+      'signIn',
+      'fileInput',
+      'download',
+      'camera',
+      'location',
+      'mixedContent',
+      'httpLinks',
+      'manifest',
+      'icon',
+    ],
+    pagesRead: ['/help'],
+  },
+  'an icon that is an HTML page, an SVG that reaches outside': {
+    site: 'brokenParts',
+    settings: { APP_TITLE: 'Broken' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: ['icon'],
+    problems: [
+      // The drawing first: it draws at any size.
+      /^Icon \S+\/drawing\.svg: is an SVG drawing that loads "\/etc\/hostname", not read$/,
+      /^Icon \S+\/icon\.png: is not an image this tool reads \(PNG or SVG; served as text\/html\)$/,
+    ],
+  },
+  'a manifest that is not JSON': {
+    site: 'badManifest',
+    settings: { APP_TITLE: 'Bad' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: ['manifest', 'icon'],
+    problems: [/^Manifest \S+\/m\.json: is not JSON \(/],
+  },
+  'endless redirects': {
+    site: 'loops',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: more than 5 redirects, not followed$/],
+  },
+  'a redirect to plain http elsewhere': {
+    site: 'downgrade',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [
+      /^Start page http:\/\/example\.com\/: not fetched, only https addresses are \(plain http only to this machine\)$/,
+    ],
+  },
+  'a site that stalls': {
+    site: 'stalls',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: no whole answer within 0\.5 s$/],
+  },
+  'a 50 MB page': {
+    site: 'huge',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: larger than 5 MB, not read$/],
+    // What the sockets' buffers took before the read stopped.
+    sentAtMost: 20 * 1024 * 1024,
+  },
+  'a page that says it is 50 MB': {
+    site: 'hugeDeclared',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: larger than 5 MB, not read$/],
+  },
+  'titles the title rule refuses, a colour that is none': {
+    site: 'titles',
+    settings: { APP_TITLE: 'Fish & Chips' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: ['icon'],
+    notes: [
+      'the manifest\'s short_name "50% off, 10% more" breaks the title rule (docs/settings.md): not used.',
+      'the manifest\'s name "C:\\\\Shop" breaks the title rule (docs/settings.md): not used.',
+      'the manifest\'s theme_color "bright" is not a CSS colour: not used.',
+    ],
+  },
+  'a start page that is not there': {
+    site: 'missing',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: answered 404$/],
+  },
+  'garbage for a page': {
+    site: 'garbage',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: not text \(its bytes are not utf-8\)$/],
+  },
+  'a site that is down': {
+    site: 'down',
+    settings: {},
+    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: connection refused \(is the site up\?\)$/],
+  },
+};
+
+const alwaysByHand = [
+  'APP_BUNDLE_ID',
+  'APP_PUSH_APP_ID',
+  'APP_APPLE_TEAM_ID',
+  'APP_NOTIFICATION_ICON',
+];
+
+describe('npm run init on a new project', () => {
+  for (const [name, expected] of Object.entries(cases)) {
+    test(name, async () => {
+      const dir = project();
+      const origin = expected.site === 'down' ? closedPort : served[expected.site]!.origin;
+      const result = await initSettings({ address: origin, projectRoot: dir, limits });
+      const problems = result.site?.problems ?? [];
+      assert.equal(problems.length, expected.problems?.length ?? 0, problems.join('\n'));
+      expected.problems?.forEach((pattern, at) => assert.match(problems[at]!, pattern));
+
+      // First run: written without asking, and it passes the settings checks.
+      assert.deepEqual(result.written, [
+        '.env',
+        ...(expected.settings.APP_ICON ? [path.normalize(defaultIconPath)] : []),
+      ]);
+      assert.deepEqual(result.checks, []);
+      const env = readEnvFile(path.join(dir, '.env'));
+      assert.deepEqual(env, { APP_INITIAL_URL: origin, ...expected.settings });
+      resolveSettings(env, { projectRoot: dir });
+
+      assert.deepEqual(result.notes, expected.notes ?? []);
+      assert.deepEqual(
+        result.byHand.map((setting) => setting.variable),
+        [...(expected.byHand ?? []), ...alwaysByHand],
+      );
+      assert.deepEqual(
+        result.report?.findings.map((finding) => finding.id),
+        expected.rows,
+        JSON.stringify(result.report?.findings, null, 1),
+      );
+      if (expected.pagesRead) {
+        assert.deepEqual(
+          result.site?.pages.map((read) => read.url.pathname),
+          expected.pagesRead,
+        );
+      }
+      if (expected.icon) {
+        const icon = decodePng(readFileSync(path.join(dir, defaultIconPath)));
+        assert.deepEqual([icon.width, icon.height, icon.hasAlpha], [1024, 1024, false]);
+        assert.deepEqual(pixel(icon, 0, 0), expected.icon.corner);
+        assert.deepEqual(pixel(icon, 512, 512), expected.icon.middle);
+        // The picture is drawn 768 px wide: its edge, 128 px in, is still the background.
+        assert.deepEqual(pixel(icon, 120, 512), expected.icon.corner);
+      }
+      if (expected.sentAtMost !== undefined) {
+        assert.ok(
+          served[expected.site]!.sent() <= expected.sentAtMost,
+          `${served[expected.site]!.sent()} bytes sent`,
+        );
+      }
+    });
+  }
+});
+
+test('each row says what was seen where, and what the app does', async () => {
+  const dir = project();
+  const result = await initSettings({
+    address: served.everything!.origin,
+    projectRoot: dir,
+    limits,
+  });
+  const rows = Object.fromEntries(result.report!.findings.map((row) => [row.id, row]));
+  assert.equal(rows.framing?.finding, 'Refuses to be framed (X-Frame-Options: DENY)');
+  assert.match(rows.framing!.inApp, /^Only the browser preview is affected/);
+  assert.equal(
+    rows.newWindow?.finding,
+    'Opens new windows: a link with a target, window.open in an inline script',
+  );
+  assert.equal(rows.newWindow?.seen, 'seen on the start page (1 of 2 pages read)');
+  assert.equal(
+    rows.otherHosts?.finding,
+    'Links to other hosts: partner.example.net, old.example.net',
+  );
+  assert.match(rows.signIn!.inApp, /Error 403: disallowed_useragent/);
+  assert.equal(rows.fileInput?.finding, 'File inputs (2), 2 with capture');
+  assert.equal(rows.fileInput?.seen, 'seen on the start page, /help (2 of 2 pages read)');
+  assert.match(rows.fileInput!.inApp, /with capture and only video types, nothing on Android/);
+  assert.equal(
+    rows.mixedContent?.finding,
+    'Plain-http resources: http://cdn.example.net/banner.png',
+  );
+  assert.match(rows.mixedContent!.inApp, /^Blocked: mixed content is off/);
+  assert.deepEqual(result.report?.notSeen, ['a missing viewport']);
+  assert.match(
+    initOutput(result),
+    /\| Refuses to be framed \(X-Frame-Options: DENY\) \| seen in the start page's headers \|/,
+  );
+});
+
+describe('an existing settings file', () => {
+  const mine =
+    '# my settings\nAPP_TITLE=Old name\nAPP_PUSH_APP_ID=0b0e8a0e-2bd7-4e4f-a0b4-52f5a0e6c3a1\n';
+  let dir: string;
+  let first: InitResult;
+
+  before(async () => {
+    dir = project({ '.env': mine });
+    first = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
+  });
+
+  test('is left as it is, and what would change is shown', () => {
+    assert.equal(first.needsWrite, true);
+    assert.deepEqual(first.written, []);
+    assert.equal(readFileSync(path.join(dir, '.env'), 'utf8'), mine);
+    assert.equal(existsSync(path.join(dir, defaultIconPath)), false);
+    assert.deepEqual(
+      first.changes.map(({ variable, before }) => [variable, before]),
+      [
+        ['APP_INITIAL_URL', undefined],
+        ['APP_TITLE', 'Old name'],
+        ['APP_NOTIFICATION_COLOR', undefined],
+        ['APP_ICON', undefined],
+      ],
+    );
+    // Set in the file: not asked for again.
+    assert.ok(!first.byHand.some((setting) => setting.variable === 'APP_PUSH_APP_ID'));
+    const output = initOutput(first);
+    assert.match(output, /^ {2}APP_TITLE: Old name -> Shop$/m);
+    assert.match(output, /^Run again with --write to make these changes\.$/m);
+  });
+
+  test('changes with --write, its other lines kept, and then holds the settings', async () => {
+    const written = await initSettings({
+      address: served.full!.origin,
+      projectRoot: dir,
+      limits,
+      write: true,
+    });
+    assert.deepEqual(written.checks, []);
+    const text = readFileSync(path.join(dir, '.env'), 'utf8');
+    assert.equal(
+      text,
+      '# my settings\nAPP_TITLE=Shop\nAPP_PUSH_APP_ID=0b0e8a0e-2bd7-4e4f-a0b4-52f5a0e6c3a1\n' +
+        `APP_INITIAL_URL=${served.full!.origin}\nAPP_NOTIFICATION_COLOR='#1A73E8'\nAPP_ICON=${defaultIconPath}\n`,
+    );
+    const again = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
+    assert.deepEqual([again.changes, again.needsWrite, again.checks], [[], false, []]);
+    assert.match(initOutput(again), /^\.env already holds these settings: nothing to change\.$/m);
+  });
+});
+
+test('an icon file already there is replaced only with --write', async () => {
+  const dir = project();
+  mkdirSync(path.join(dir, 'brand'));
+  writeFileSync(path.join(dir, defaultIconPath), 'my own icon');
+  const asked = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
+  assert.deepEqual([asked.needsWrite, asked.written], [true, []]);
+  assert.equal(readFileSync(path.join(dir, defaultIconPath), 'utf8'), 'my own icon');
+  assert.deepEqual(readdirSync(dir), ['brand']);
+  const written = await initSettings({
+    address: served.full!.origin,
+    projectRoot: dir,
+    limits,
+    write: true,
+  });
+  assert.deepEqual(written.written, ['.env', path.normalize(defaultIconPath)]);
+  assert.equal(decodePng(readFileSync(path.join(dir, defaultIconPath))).width, 1024);
+});
+
+test('nothing is written that the settings checks refuse', async () => {
+  // A store build refuses an address on this machine.
+  const mine = 'APP_PUSH_MODE=production\nAPP_PUSH_APP_ID=0b0e8a0e-2bd7-4e4f-a0b4-52f5a0e6c3a1\n';
+  const dir = project({ '.env': mine });
+  const result = await initSettings({
+    address: served.full!.origin,
+    projectRoot: dir,
+    limits,
+    write: true,
+  });
+  assert.deepEqual(result.written, []);
+  assert.equal(result.checks?.length, 1);
+  assert.match(
+    result.checks![0]!,
+    /^Build setting APP_INITIAL_URL="http:\/\/127\.0\.0\.1:\d+" is invalid: it must be the real site in a store build/,
+  );
+  assert.equal(readFileSync(path.join(dir, '.env'), 'utf8'), mine);
+  assert.deepEqual(readdirSync(dir), ['.env']);
+  assert.match(initOutput(result), /^Nothing written: the settings checks refuse it:$/m);
+});
+
+test('settings set elsewhere that win over .env are named', async () => {
+  const dir = project({ '.env.local': 'APP_TITLE=Local\n' });
+  const result = await initSettings({
+    address: served.full!.origin,
+    projectRoot: dir,
+    limits,
+    environment: { APP_INITIAL_URL: 'https://example.org' },
+  });
+  assert.deepEqual(
+    result.notes.filter((note) => note.includes('wins')),
+    [
+      'APP_INITIAL_URL is also set in the environment, which wins over .env.',
+      'APP_TITLE is also set in .env.local, which wins over .env.',
+    ],
+  );
+});
+
+test('a wrong address is refused in one line, and nothing is read or written', async () => {
+  const refusals: Record<string, RegExp> = {
+    'ftp://shop.example.com':
+      /^Build setting APP_INITIAL_URL="ftp:\/\/shop\.example\.com" is invalid: it must be a web address starting with https:\/\//,
+    'http://shop.example.com':
+      /^Build setting APP_INITIAL_URL="http:\/\/shop\.example\.com" is invalid/,
+    'https://127.1': /^Build setting APP_INITIAL_URL="https:\/\/127\.1" is invalid/,
+    'https://shop .example.com':
+      /^"https:\/\/shop \.example\.com" is not a web address: give the site's address/,
+    'https://me:secret@shop.example.com':
+      /^https:\/\/shop\.example\.com is written with a user name or password/,
+  };
+  const dir = project();
+  for (const [address, pattern] of Object.entries(refusals)) {
+    const result = await initSettings({ address, projectRoot: dir, limits });
+    assert.match(result.refused ?? '', pattern, address);
+    assert.doesNotMatch(result.refused!, /\n/);
+    assert.equal(initOutput(result), result.refused);
+  }
+  assert.equal(existsSync(path.join(dir, '.env')), false);
+});
+
+test('an address with a path or no scheme gives the root, and says so', async () => {
+  const dir = project();
+  const result = await initSettings({
+    address: `${served.full!.origin}/en/?q=1`,
+    projectRoot: dir,
+    limits,
+  });
+  assert.deepEqual(result.notes, [
+    `APP_INITIAL_URL is the site's root: ${served.full!.origin} (not /en/?q=1).`,
+  ]);
+  // This server speaks no TLS: the https fetch fails, the address stands.
+  const host = new URL(served.full!.origin).host;
+  const bare = await initSettings({ address: host, projectRoot: dir, limits });
+  assert.equal(bare.notes[0], `Read "${host}" as https://${host}.`);
+  assert.equal(bare.settings[0]?.value, `https://${host}`);
+  assert.match(
+    bare.site!.problems[0]!,
+    /^Start page https:\/\/\S+: no secure connection \(ERR_SSL_WRONG_VERSION_NUMBER\)$/,
+  );
+});

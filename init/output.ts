@@ -1,0 +1,58 @@
+// What `npm run init` prints for its result.
+import { envFileName, type InitResult } from './init';
+import { reportTable } from './report';
+
+/** What the command prints for `result`. */
+export function initOutput(result: InitResult): string {
+  if (result.refused !== undefined) return result.refused;
+  const { site } = result;
+  const out: string[] = [...result.notes];
+  if (site?.startPage) {
+    const { fetched, facts } = site.startPage;
+    out.push(
+      `Read ${fetched.url.href} (${fetched.body.length} bytes)` +
+        (site.pages.length > 0
+          ? ` and ${site.pages.map((page) => page.url.pathname).join(', ')}`
+          : '') +
+        '.',
+    );
+    if (site.manifest) out.push(`Manifest: ${site.manifest.url.href}.`);
+    else if (facts.manifest === undefined) out.push('No manifest named by the page.');
+  }
+  out.push(...(site?.problems ?? []));
+  out.push('', `Settings (${envFileName}):`);
+  for (const { variable, value, from } of result.settings)
+    out.push(`  ${variable}=${value}  (${from})`);
+  if (result.byHand.length > 0) {
+    out.push('Set by hand (docs/settings.md):');
+    for (const { variable, why } of result.byHand) out.push(`  ${variable}: ${why}`);
+  }
+  out.push('');
+  const checks = result.checks ?? [];
+  const verdict =
+    checks.length === 0
+      ? `The settings checks (config/resolveSettings.ts) pass on ${envFileName}.`
+      : [
+          'The settings checks refuse what the file held before:',
+          ...checks.map((line) => `  ${line}`),
+        ].join('\n');
+  if (result.changes.length === 0) {
+    out.push(`${envFileName} already holds these settings: nothing to change.`, verdict);
+  } else if (result.written.length > 0) {
+    out.push(`Wrote ${result.written.join(' and ')}.`, verdict);
+  } else if (result.checks === undefined) {
+    out.push('Writing would change files that exist:');
+    for (const { variable, before, after } of result.changes) {
+      out.push(`  ${variable}: ${before ?? '(not set)'} -> ${after}`);
+    }
+    out.push('Run again with --write to make these changes.');
+  } else {
+    out.push(
+      'Nothing written: the settings checks refuse it:',
+      ...checks.map((line) => `  ${line}`),
+    );
+  }
+  if (result.report)
+    out.push('', 'What the app will meet on this site:', '', reportTable(result.report));
+  return out.join('\n');
+}
