@@ -10,34 +10,41 @@ import path from 'node:path';
 import { launchChromium } from '../e2e/browser.mjs';
 import { startWebDevServer } from '../e2e/webDevServer.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
+import { freePort } from '../tools/freePort.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { against } from './goals.mjs';
 import { median } from './headlessStartup.mjs';
 
-/** Milliseconds from starting `npm run preview` in `dir` to its printed address. */
-function previewToAddress(dir, env = {}) {
+/**
+ * Milliseconds from starting `npm run preview` in `dir` on `port` to its printed address. The
+ * demo site's address, and so the bundle's settings, hold the port: one port for every start,
+ * as an operator's preview keeps its own, or no start finds the bundler's cache warm.
+ */
+function previewToAddress(dir, port, env = {}) {
   return new Promise((resolve, reject) => {
     const start = performance.now();
     const child = spawn(process.execPath, [path.join('preview', 'run.mjs')], {
       cwd: dir,
-      env: { ...process.env, PORT: '0', ...env },
+      env: { ...process.env, PORT: String(port), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
+    /** @type {number | undefined} */
+    let ms;
     const seen = (chunk) => {
       output += chunk;
-      if (output.includes('Tarnvale preview: http')) {
-        const ms = performance.now() - start;
+      if (ms === undefined && output.includes('Tarnvale preview: http')) {
+        ms = performance.now() - start;
         child.kill();
-        resolve(ms);
       }
     };
     child.stdout.on('data', seen);
     child.stderr.on('data', (chunk) => (output += chunk));
     child.once('error', reject);
+    // Settled once it has gone, so the next start finds the port free.
     child.once('exit', (code) => {
-      if (!output.includes('Tarnvale preview: http'))
-        reject(new Error(`npm run preview exited (${code}):\n${output}`));
+      if (ms !== undefined) resolve(ms);
+      else reject(new Error(`npm run preview exited (${code}):\n${output}`));
     });
   });
 }
@@ -91,11 +98,14 @@ export async function measureDevLoop({ runs }) {
   // An empty temporary folder holds an empty cache: Metro keeps its own in the system's.
   const emptyTmp = await mkdtemp(path.join(tmpdir(), 'tarnvale-bench-cold-'));
   try {
+    const port = await freePort();
     // Once unmeasured, so the warm runs find the copy's transforms cached.
-    await previewToAddress(project.dir);
+    await previewToAddress(project.dir, port);
     const warm = [];
-    for (let round = 0; round < runs; round += 1) warm.push(await previewToAddress(project.dir));
-    const cold = await previewToAddress(project.dir, { TMPDIR: emptyTmp });
+    for (let round = 0; round < runs; round += 1) {
+      warm.push(await previewToAddress(project.dir, port));
+    }
+    const cold = await previewToAddress(project.dir, port, { TMPDIR: emptyTmp });
     const refresh = await fastRefreshes(project.dir, runs);
     const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
     return {

@@ -5,7 +5,7 @@ import { once } from 'node:events';
 import { createRequire } from 'node:module';
 
 import { projectRoot } from '../tools/expo.mjs';
-import { freePort } from './engines/webkit.mjs';
+import { freePort } from '../tools/freePort.mjs';
 
 /**
  * `expo start --web` in `dir` with `env` added; resolves once it serves, to its address, its

@@ -1,8 +1,8 @@
 // WebKit (WebKitGTK's MiniBrowser) under a virtual display, over W3C WebDriver.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
 import { enginePath } from '../../tools/browserEngines.mjs';
+import { freePort } from '../../tools/freePort.mjs';
 
 // WebDriver gives no console or page errors: the app's page collects its own from its first
 // script on (and those of its frame's pages of its own origin, from their load on).
@@ -37,17 +37,6 @@ export const headScript = `(() => {
 })();`;
 
 const elementKey = 'element-6066-11e4-a52e-4f735466cecf';
-
-/** A port free on loopback now (WebKitWebDriver and the dev server take theirs as an argument). */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
-    });
-    server.once('error', reject);
-  });
-}
 
 export async function launch() {
   const port = await freePort();
