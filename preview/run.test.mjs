@@ -1,9 +1,9 @@
 // npm run preview's refusals: each one line on its own, before anything is built or served.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { run } from '../tools/programs.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 
 let project;
@@ -15,21 +15,10 @@ before(async () => {
 after(() => project?.remove());
 
 /** `node preview/run.mjs` in the copy with `env` added, until it exits. */
-function runPreview(env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join('preview', 'run.mjs')], {
-      cwd: project.dir,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, stdout, stderr }));
-  });
-}
+const runPreview = (env) =>
+  run(process.execPath, [path.join('preview', 'run.mjs')], { cwd: project.dir, env }).then(
+    ({ code, stdout, stderr }) => ({ code, stdout, stderr }),
+  );
 
 describe('npm run preview refuses', () => {
   for (const port of ['abc', '65536', '-1', '19006.5', '']) {
