@@ -52,7 +52,7 @@ module.exports = function (api) {
   );
   // Metro's cache key loads this config once with no caller, for the list of its files only:
   // there is no bundle, so no platform whose project's record would complete the settings.
-  if (!api.env('test') && api.caller((caller) => caller === undefined)) {
+  if (api.caller((caller) => caller === undefined)) {
     return { presets: ['babel-preset-expo'] };
   }
   // Only the compiled settings (and what their rules read): every bundler worker runs this.
