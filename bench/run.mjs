@@ -21,6 +21,7 @@ import { kb, missedGoals, ratio, report } from './report.mjs';
 import { bundleBytes, embeddedFonts, exportSizes, fontLoaderModules } from './shippedBytes.mjs';
 import { appDrawn, blankDrawn, measureStartup } from './startup.mjs';
 import { webViewMounts } from './webViewMounts.mjs';
+import { allFinished } from '../tools/sideBySide.mjs';
 
 const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
 const runs = quick ? 1 : Number(process.env.BENCH_RUNS ?? 15);
@@ -52,7 +53,7 @@ async function pool(jobs, limit) {
       results[index] = await jobs[index]();
     }
   };
-  await Promise.all(Array.from({ length: limit }, worker));
+  await allFinished(Array.from({ length: limit }, worker));
   return results;
 }
 
@@ -300,7 +301,7 @@ await Promise.all(
 await mkdir(outDir, { recursive: true });
 // This app is exported from a copy without android/ and ios/: a checkout prebuilt in place
 // holds their settings record, which stops an export with the bench's own address.
-const [blank, app] = await Promise.all([makeBlankApp(), copyProject('tarnvale-bench-')]);
+const [blank, app] = await allFinished([makeBlankApp(), copyProject('tarnvale-bench-')]);
 const appServer = await startAppServer(path.join(outDir, 'app-release'));
 const blankServer = await startPreviewServer({ webDir: path.join(outDir, 'blank-release') });
 const results = { quick, runs, headlessRounds };
@@ -308,7 +309,7 @@ try {
   console.error('Exporting the blank app and this app ...');
   const appEnv = { APP_INITIAL_URL: originOf(appServer) };
   // Jest counts the web view mounts meanwhile: it needs no export.
-  const mountsDone = Promise.all(
+  const mountsDone = allFinished(
     ['native', 'web'].map((platform) =>
       step(`The web view mount count (${platform})`, () =>
         webViewMounts(platform === 'native' ? 'ios' : 'web'),
@@ -330,7 +331,7 @@ try {
 } finally {
   appServer.close();
   blankServer.close();
-  await Promise.all([blank.remove(), app.remove()]);
+  await allFinished([blank.remove(), app.remove()]);
 }
 if (failures.length) {
   console.error(`\nThe bench failed: ${failures.join('; ')}.`);

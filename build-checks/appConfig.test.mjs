@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { storeSettings } from './nativeBuilds.mjs';
 import { expo, prebuild, sideBySideWorkers } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
+import { allFinished } from '../tools/sideBySide.mjs';
 
 /** The app config `expo config` prints, as JSON. */
 async function publicConfig(options) {
@@ -213,7 +214,7 @@ describe("a store build's commands", { concurrency: true }, () => {
   let withoutBundleId;
 
   before(async () => {
-    [project, withoutBundleId] = await Promise.all([
+    [project, withoutBundleId] = await allFinished([
       copyProject('tarnvale-store-'),
       copyProject('tarnvale-no-bundle-id-'),
     ]);
@@ -223,7 +224,7 @@ describe("a store build's commands", { concurrency: true }, () => {
     await writeFile(path.join(withoutBundleId.dir, '.env'), dotEnv(rest));
   });
 
-  after(() => Promise.all([project?.remove(), withoutBundleId?.remove()]));
+  after(() => allFinished([project?.remove(), withoutBundleId?.remove()]));
 
   // `expo export` reads the app config before it loads .env; the config reads it itself.
   it('export a phone bundle with the settings in .env', async () => {

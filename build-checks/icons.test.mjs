@@ -13,6 +13,7 @@ import { tsImport } from 'tsx/esm/api';
 import { expo, prebuild, projectRoot, sideBySideWorkers } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { appImages } from '../tools/renderAppImages.mjs';
+import { allFinished } from '../tools/sideBySide.mjs';
 
 // The build's own PNG codec (TypeScript, as app.config.ts reads it).
 const { decodePng, encodePng } = await tsImport('../config/png.ts', import.meta.url);
@@ -132,14 +133,14 @@ const builds = {
 };
 
 before(async () => {
-  await Promise.all(
+  await allFinished(
     Object.values(builds).map(async (build) => {
       build.project = await copyProject('tarnvale-icons-');
       const options = {
         cwd: build.project.dir,
         env: typeof build.env === 'function' ? build.env() : build.env,
       };
-      await Promise.all([
+      await allFinished([
         prebuild(options.cwd, options.env),
         expo(['export', '--platform', 'web', '--output-dir', 'dist'], {
           ...options,
@@ -150,7 +151,7 @@ before(async () => {
   );
 });
 
-after(() => Promise.all(Object.values(builds).map((build) => build.project?.remove())));
+after(() => allFinished(Object.values(builds).map((build) => build.project?.remove())));
 
 const fileIn = (build, file) => path.join(build.project.dir, file);
 const text = (build, file) => readFile(fileIn(build, file), 'utf8');

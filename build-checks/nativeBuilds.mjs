@@ -2,6 +2,7 @@
 // default settings and a store build's.
 import { prebuild } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
+import { allFinished } from '../tools/sideBySide.mjs';
 
 // An operator's store build: every setting set, as a release to the stores sets them. The
 // title ends with a dot, which Gradle refuses in a project name.
@@ -22,7 +23,7 @@ export const nativeBuilds = () => ({ defaults: { env: {} }, store: { env: storeS
 
 /** Prebuilds each of `builds` into a project copy of its own, at once: sets `build.copy`. */
 export async function prebuildAll(builds) {
-  await Promise.all(
+  await allFinished(
     Object.entries(builds).map(async ([name, build]) => {
       build.copy = await copyProject(`tarnvale-${name}-`);
       await prebuild(build.copy.dir, build.env);
@@ -32,4 +33,4 @@ export async function prebuildAll(builds) {
 }
 
 export const removeAll = (builds) =>
-  Promise.all(Object.values(builds).map((build) => build.copy?.remove()));
+  allFinished(Object.values(builds).map((build) => build.copy?.remove()));

@@ -11,6 +11,7 @@ import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
 import { readNames } from '../tools/fontNames.mjs';
 import { iconsInCode } from '../tools/iconFont.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
+import { allFinished } from '../tools/sideBySide.mjs';
 
 const plist = createRequire(import.meta.url)('@expo/plist').default;
 
@@ -61,7 +62,7 @@ const readIn = (build, file) => readFile(path.join(build.copy.dir, file), 'utf8'
 const readPlistIn = async (build, file) => plist.parse(await readIn(build, file));
 
 before(async () => {
-  await Promise.all(
+  await allFinished(
     Object.entries(builds).map(async ([name, build]) => {
       build.copy = await copyProject(`tarnvale-${name}-`);
       for (let run = 0; run < (build.prebuilds ?? 1); run++)
@@ -71,7 +72,7 @@ before(async () => {
   project = builds.defaults.copy;
 });
 
-after(() => Promise.all(Object.values(builds).map((build) => build.copy?.remove())));
+after(() => allFinished(Object.values(builds).map((build) => build.copy?.remove())));
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -558,7 +559,7 @@ let compiling;
 /** Every tool's results on each of the two builds, all run at once on the first call. */
 const compiled = () =>
   (compiling ??= ensureTools(tools).then(() =>
-    Promise.all(compiledBuilds.map((name) => checkProject(tools, builds[name].copy.dir))),
+    allFinished(compiledBuilds.map((name) => checkProject(tools, builds[name].copy.dir))),
   ));
 
 for (const name of compiledBuilds) {

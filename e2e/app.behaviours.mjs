@@ -15,6 +15,7 @@ import {
   staysPut,
 } from './appTab.mjs';
 import { startPreview } from './preview.mjs';
+import { allFinished } from '../tools/sideBySide.mjs';
 
 const viewports = {
   'phone portrait': phone,
@@ -53,7 +54,7 @@ export function behaviours(engine) {
   let expectedProblems;
 
   before(async () => {
-    [preview, browser] = await Promise.all([
+    [preview, browser] = await allFinished([
       startPreview({ headScript: engine.headScript }),
       engine.launch(),
     ]);

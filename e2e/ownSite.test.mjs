@@ -14,6 +14,7 @@ import { copyProject } from '../tools/projectCopy.mjs';
 import * as chromium from './engines/chromium.mjs';
 import * as firefox from './engines/firefox.mjs';
 import * as webkit from './engines/webkit.mjs';
+import { allFinished } from '../tools/sideBySide.mjs';
 
 // Far beyond what a busy machine takes: they end only what hangs.
 const watchdog = { timeout: 3 * 60_000 };
@@ -87,7 +88,7 @@ const browsers = new Map();
 const tabs = new Map();
 
 before(async () => {
-  [project, site] = await Promise.all([copyProject('tarnvale-own-site-'), startOwnSite()]);
+  [project, site] = await allFinished([copyProject('tarnvale-own-site-'), startOwnSite()]);
   for (const engine of engines) browsers.set(engine, await engine.launch());
   site.headers = { 'X-Frame-Options': 'DENY' };
   preview = await runPreview(project.dir, { APP_INITIAL_URL: site.url });

@@ -11,6 +11,7 @@ import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { launchChromium } from './browser.mjs';
 import { startWebDevServer } from './webDevServer.mjs';
+import { allFinished } from '../tools/sideBySide.mjs';
 
 // Far beyond what a busy machine takes: they end only what hangs.
 const watchdog = { timeout: 3 * 60_000 };
@@ -56,7 +57,7 @@ async function until(check, what) {
 }
 
 before(async () => {
-  [project, emptyDir, browser] = await Promise.all([
+  [project, emptyDir, browser] = await allFinished([
     copyProject('tarnvale-dev-loop-'),
     mkdtemp(path.join(tmpdir(), 'tarnvale-dev-loop-web-')),
     launchChromium(),

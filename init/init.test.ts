@@ -1,5 +1,5 @@
 // npm run init against sites of our own on loopback: the settings written, the report's rows,
-// the limits. Run by `npm run test:fast` (tsx --test init/).
+// the limits. Run by `npm run test:fast` (tsx --test init/*.test.ts).
 import assert from 'node:assert/strict';
 import {
   existsSync,

@@ -8,6 +8,7 @@ import { prebuild } from '../../tools/expo.mjs';
 import { copyProject } from '../../tools/projectCopy.mjs';
 import { frameworkDeclares, newerApis } from './androidNewerApis.mjs';
 import { check, ensure, frameworkRoots } from './kotlin.mjs';
+import { allFinished } from '../../tools/sideBySide.mjs';
 
 const appDir = path.join('android', 'app', 'src', 'main', 'java', 'com', 'tarnvale', 'app');
 const activity = path.join(appDir, 'MainActivity.kt');
@@ -110,7 +111,7 @@ describe('the Kotlin check', () => {
       await writeFile(file, source.replace(fault.from, fault.to));
     }
     // The activity under src/main/kotlin, with a fault; and no activity at all.
-    [moved, noActivity] = await Promise.all(
+    [moved, noActivity] = await allFinished(
       ['moved', 'none'].map(async (name) => {
         const dir = await mkdtemp(path.join(tmpdir(), `tarnvale-kotlin-${name}-`));
         await cp(path.join(project.dir, 'android'), path.join(dir, 'android'), { recursive: true });
@@ -122,7 +123,7 @@ describe('the Kotlin check', () => {
     await writeFile(path.join(moved, kotlinActivity), source.replace(typeError.from, typeError.to));
     await rm(path.join(moved, activity));
     await rm(path.join(noActivity, activity));
-    [results.generated, results.broken, results.moved, results.noActivity] = await Promise.all([
+    [results.generated, results.broken, results.moved, results.noActivity] = await allFinished([
       check(project.dir),
       check(broken),
       check(moved),
@@ -131,7 +132,7 @@ describe('the Kotlin check', () => {
   });
 
   after(() =>
-    Promise.all([
+    allFinished([
       project?.remove(),
       ...[broken, moved, noActivity].map((dir) => dir && rm(dir, { recursive: true, force: true })),
     ]),

@@ -14,6 +14,7 @@ import { onPath, run } from '../../tools/programs.mjs';
 import { androidNamespace, androidSdkLevels } from './androidSdk.mjs';
 import { debianPackages, ensureInstalled, unpacked, unpackedPackages } from './debianPackages.mjs';
 import { mustHaveRun, renamePaths, splitDiagnostics } from './diagnostics.mjs';
+import { allFinished } from '../../tools/sideBySide.mjs';
 
 export const tool = 'manifest merger';
 
@@ -218,7 +219,7 @@ export async function check(projectDir) {
       }
       return { diagnostics, merged: existsSync(out) ? await readFile(out, 'utf8') : '' };
     };
-    const results = await Promise.all([
+    const results = await allFinished([
       merge('release'),
       ...overlays.map(async (variant) =>
         merge(

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { nativeBuilds, prebuildAll, removeAll } from '../nativeBuilds.mjs';
 import { ensureTools, nativeTools } from './tools.mjs';
+import { allFinished } from '../../tools/sideBySide.mjs';
 
 /** Every tool's result on the project, a tool that failed as `{ tool, failed }`. */
 function checkEach(tools, projectDir) {
@@ -50,7 +51,7 @@ async function main([dir]) {
   const builds = nativeBuilds();
   try {
     await prebuildAll(builds);
-    const results = await Promise.all(
+    const results = await allFinished(
       Object.values(builds).map((build) => checkEach(tools, build.copy.dir)),
     );
     const clean = Object.keys(builds).map((name, index) =>

@@ -1,6 +1,8 @@
 // The native checks, one module per tool: each has `tool` (its name), `ensure()` (makes the
 // tool present, or throws the command to run) and `check(projectDir)`, which resolves to
 // `{ tool, diagnostics, notes? }` for the generated android/ and ios/ in projectDir.
+import { allFinished } from '../../tools/sideBySide.mjs';
+
 const moduleNames = [
   'aapt2',
   'manifestMerger',
@@ -29,5 +31,5 @@ export async function ensureTools(tools) {
 
 /** Every tool's result on the project in `projectDir`. */
 export function checkProject(tools, projectDir) {
-  return Promise.all(tools.map((tool) => tool.check(projectDir)));
+  return allFinished(tools.map((tool) => tool.check(projectDir)));
 }
