@@ -8,15 +8,19 @@
 // copy of it (the control: its ratio differs from the app's by noise alone) and the blank
 // app in random order; ratios are the median of the rounds' own ratios. The host's stand-ins
 // (what a phone does natively) are metered and left out of the figure, and shown beside it.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { readdir } from 'node:fs/promises';
 
 import { phonePlatforms } from '../headless/exportBundles.mjs';
 
+// With --jitless, the V8 of Node 20 and 22 warns that it turns WebAssembly off unless told to
+// (--no-expose-wasm); Node 24's V8 has no such flag (a bad option there) and says nothing.
+const jitlessWarns =
+  spawnSync(process.execPath, ['--jitless', '-e', ''], { encoding: 'utf8' }).stderr !== '';
 const modes = [
   { name: 'V8', flags: [] },
-  { name: 'V8 --jitless', flags: ['--jitless', '--no-expose-wasm'] },
+  { name: 'V8 --jitless', flags: ['--jitless', ...(jitlessWarns ? ['--no-expose-wasm'] : [])] },
 ];
 const phases = [
   ['factories', 'module factories'],

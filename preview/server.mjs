@@ -136,12 +136,16 @@ async function sendFile(res, method, found, { siteUrl, appUrl, page }) {
     res.end();
     return;
   }
-  // The read stream closes the file when it ends or is destroyed, which pipeline does on
-  // every failure, a response the client aborted (even before this line) included.
-  await pipeline(found.handle.createReadStream(), res).catch(() => {
-    // A read that fails half-way, or a client that went, can only cut the response short.
-    res.destroy();
-  });
+  try {
+    await pipeline(found.handle.createReadStream(), res).catch(() => {
+      // A read that fails half-way, or a client that went, can only cut the response short.
+      res.destroy();
+    });
+  } finally {
+    // Closed here on every path: Node 24's read stream, destroyed by pipeline for a client
+    // that went, leaves its file handle open (a second close waits for or skips the first).
+    await found.handle.close();
+  }
 }
 
 async function send(res, method, root, file, site) {
