@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { expoSlug } from './config/bundleId';
 import { commandSettings } from './config/commandSettings';
 import { writtenSettings } from './config/settingsRecord';
 import { scaledAdaptiveForeground } from './plugins/scaledAdaptiveIcon';
@@ -49,10 +50,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // it loads them), and for the bundles of a prebuilt phone its project's recorded settings.
   const { settings, env } = commandSettings(projectRoot);
   const id = settings.bundleId;
+  // Behind the launch screens' image and the adaptive icon's picture.
+  const background = settings.backgroundColor;
   return {
     ...config,
     name: settings.title,
-    slug: 'tarnvale',
+    slug: expoSlug(id),
     // The app's and its push extension's (the push plugin reads it).
     version: settings.version,
     orientation: 'default',
@@ -87,12 +90,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
               settings.icon,
               path.join(projectRoot, '.expo/app-icon'),
             ),
-            backgroundColor: black,
+            backgroundColor: background,
           }
         : {
             foregroundImage: images.adaptiveIcon,
             monochromeImage: images.adaptiveIconMonochrome,
-            backgroundColor: black,
+            backgroundColor: background,
           },
       // Showing notifications needs a grant on Android 13+; the rest is the template's own.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -152,13 +155,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The settings this prebuild used, for the bundling step of Gradle's and Xcode's builds.
       ['./plugins/withSettingsRecord', { record: writtenSettings(env) }],
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.
-      ['expo-font', { fonts: ['./assets/fonts/TarnvaleIcons.ttf'] }],
+      ['expo-font', { fonts: ['./assets/fonts/BarIcons.ttf'] }],
       // With an image the plugin writes the launch drawable Android's theme names and gives
       // iOS's launch screen its background colour; 128 dp keeps a square image inside
       // Android 12's round launch icon mask (192 dp across).
       [
         'expo-splash-screen',
-        { backgroundColor: black, image: settings.icon ?? images.launchMark, imageWidth: 128 },
+        {
+          backgroundColor: background,
+          image: settings.icon ?? images.launchMark,
+          imageWidth: 128,
+        },
       ],
     ],
   };

@@ -80,13 +80,16 @@ describe('the app config', { concurrency: true }, () => {
     await assert.rejects(config(env), (/** @type {Error} */ error) => {
       const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
       assert.deepEqual(
-        lines.map((line) => line.split('=')[0]),
+        lines.map((line) => line.split(/=| is /)[0]),
         [
           'Build setting APP_TITLE',
           'Build setting APP_BUILD_NUMBER',
           'Build setting APP_PUSH_APP_ID',
           'Build setting APP_INITIAL_URL',
           'Build setting APP_BUNDLE_ID',
+          'Build setting APP_ICON',
+          'Build setting APP_NOTIFICATION_ICON',
+          'Build setting APP_NOTIFICATION_COLOR',
         ],
       );
       assert.doesNotMatch(error.message, stackFrame);
@@ -94,10 +97,10 @@ describe('the app config', { concurrency: true }, () => {
     });
   });
 
-  it('refuses a store build on the placeholder push app id', async () => {
+  it('refuses a store build on the placeholder push app id, saying it is not set and where it is', async () => {
     await assert.rejects(
       config({ APP_PUSH_MODE: 'production' }),
-      /Build setting APP_PUSH_APP_ID="0{8}-0{4}-0{4}-0{4}-0{12}" is invalid: it must .* store build/,
+      /Build setting APP_PUSH_APP_ID is not set: it must .* store build .*: copy it from OneSignal's dashboard \(Settings, Keys & IDs\)\./,
     );
   });
 
@@ -125,11 +128,13 @@ describe('the app config', { concurrency: true }, () => {
   it('takes the bundle id and the title from the settings', async () => {
     const app = await publicConfig({
       cwd: copy.dir,
-      env: { APP_BUNDLE_ID: 'org.example.Lake2', APP_TITLE: 'Tom & Jerry' },
+      env: { APP_BUNDLE_ID: 'org.example.lake2', APP_TITLE: 'Tom & Jerry' },
     });
     assert.equal(app.name, 'Tom & Jerry');
-    assert.equal(app.ios.bundleIdentifier, 'org.example.Lake2');
-    assert.equal(app.android.package, 'org.example.Lake2');
+    assert.equal(app.ios.bundleIdentifier, 'org.example.lake2');
+    assert.equal(app.android.package, 'org.example.lake2');
+    // The Expo project, which `eas init` makes, is named after the id, not Tarnvale.
+    assert.equal(app.slug, 'example-lake2');
   });
 });
 
@@ -238,7 +243,7 @@ describe("a store build's commands", { concurrency: true }, () => {
     await assert.rejects(prebuild(dir, env), (/** @type {Error} */ error) => {
       const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
       assert.deepEqual(lines, [
-        'Build setting APP_BUNDLE_ID="com.tarnvale.app" is invalid: it must be your app\'s own id ' +
+        'Build setting APP_BUNDLE_ID is not set: it must be your app\'s own id ' +
           "in a store build (APP_PUSH_MODE=production), not Tarnvale's com.tarnvale.app: set " +
           'APP_BUNDLE_ID to a reverse-domain name of yours (such as com.yourcompany.app), the id ' +
           'you register with Google Play and Apple.',

@@ -100,11 +100,11 @@ describe('the bundles', () => {
     }
     assert.deepEqual(
       files.map((entry) => entry.name.replace(/\.[0-9a-f]{32}\./, '.')),
-      ['TarnvaleIcons.woff2'],
+      ['BarIcons.woff2'],
     );
     const [font] = files;
     const shipped = await readFile(path.join(font.parentPath, font.name));
-    const committed = await readFile(path.join(project.dir, 'assets/fonts/TarnvaleIcons.woff2'));
+    const committed = await readFile(path.join(project.dir, 'assets/fonts/BarIcons.woff2'));
     assert.ok(shipped.equals(committed), 'the committed WOFF2 file');
   });
 });

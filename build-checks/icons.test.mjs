@@ -120,15 +120,18 @@ describe('the images in assets/', () => {
   });
 });
 
-// Two prebuilds: the app's own images, and an operator's icon with a build number.
+// Two prebuilds: the app's own images, and an operator's icon and background colour with a
+// build number.
 const builds = {
-  ours: { env: {} },
+  ours: { env: {}, background: '#000000' },
   operator: {
     env: () => ({
       APP_ICON: fixture('icon.png'),
       APP_NOTIFICATION_ICON: fixture('notification.png'),
+      APP_BACKGROUND_COLOR: '#F4EFE6',
       APP_BUILD_NUMBER: '42',
     }),
+    background: '#F4EFE6',
   },
 };
 
@@ -248,7 +251,7 @@ for (const [which, build] of Object.entries(builds)) {
         for (const [, , layer] of layers) problems.push(await unresolved(build, layer));
       }
       assert.deepEqual(problems.filter(Boolean), []);
-      assert.equal(await colourValue(build, 'iconBackground'), '#000000');
+      assert.equal(await colourValue(build, 'iconBackground'), build.background);
     });
 
     it('draw the adaptive foreground inside the safe zone', async () => {
@@ -315,7 +318,7 @@ for (const [which, build] of Object.entries(builds)) {
       }
     });
 
-    it('show a black Android launch screen with the launch mark', async () => {
+    it('show an Android launch screen of the background colour with the launch mark', async () => {
       const styles = await text(build, `${res}/values/styles.xml`);
       const splash = /<style name="Theme.App.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(
         styles,
@@ -323,10 +326,10 @@ for (const [which, build] of Object.entries(builds)) {
       const item = (name) => new RegExp(`<item name="${name}">([^<]+)</item>`).exec(splash)?.[1];
       assert.equal(item('windowSplashScreenBackground'), '@color/splashscreen_background');
       assert.equal(item('windowSplashScreenAnimatedIcon'), '@drawable/splashscreen_logo');
-      assert.equal(await colourValue(build, 'splashscreen_background'), '#000000');
+      assert.equal(await colourValue(build, 'splashscreen_background'), build.background);
       const night = await text(build, `${res}/values-night/colors.xml`);
       const nightColour = /<color name="splashscreen_background">([^<]+)<\/color>/.exec(night)?.[1];
-      assert.ok([undefined, '#000000'].includes(nightColour), 'black in dark mode too');
+      assert.ok([undefined, build.background].includes(nightColour), 'the same in dark mode');
       assert.equal(await unresolved(build, '@drawable/splashscreen_logo'), null);
       const logo = await png(build, `${res}/drawable-xxxhdpi/splashscreen_logo.png`);
       assert.ok(
@@ -335,7 +338,7 @@ for (const [which, build] of Object.entries(builds)) {
       );
     });
 
-    it('show a black iOS launch screen: the storyboard uses the black colour set', async () => {
+    it('show an iOS launch screen of the background colour: the storyboard uses its colour set', async () => {
       const storyboard = await text(build, 'ios/Tarnvale/SplashScreen.storyboard');
       const view = /<view key="view"[\s\S]*?<\/view>/.exec(storyboard)[0];
       assert.match(view, /<color key="backgroundColor" name="SplashScreenBackground"\/>/);
@@ -347,11 +350,14 @@ for (const [which, build] of Object.entries(builds)) {
         ),
       );
       assert.ok(colourSet.colors.length >= 1);
+      const rgb = [1, 3, 5].map((at) => parseInt(build.background.slice(at, at + 2), 16));
       for (const { color } of colourSet.colors) {
         assert.deepEqual(
-          [color.components.red, color.components.green, color.components.blue].map(Number),
-          [0, 0, 0],
-          'black in every appearance',
+          [color.components.red, color.components.green, color.components.blue].map((value) =>
+            Math.round(Number(value) * 255),
+          ),
+          rgb,
+          'the background colour in every appearance',
         );
       }
       const imageSet = 'ios/Tarnvale/Images.xcassets/SplashScreenLogo.imageset';

@@ -5,7 +5,8 @@ import { copyProject } from '../tools/projectCopy.mjs';
 import { allFinished } from '../tools/sideBySide.mjs';
 
 // An operator's store build: every setting set, as a release to the stores sets them. The
-// title ends with a dot, which Gradle refuses in a project name.
+// title ends with a dot, which Gradle refuses in a project name; the images are relative to
+// the project folder, as an operator writes them.
 export const storeSettings = {
   APP_TITLE: 'Harbour Market Inc.',
   APP_INITIAL_URL: 'https://shop.harbour-market.com',
@@ -16,6 +17,10 @@ export const storeSettings = {
   APP_BUILD_NUMBER: '42',
   APP_VERSION: '2.3.1',
   APP_NOTIFICATION_COLOR: '#1E6B52',
+  // The operator's own images and colour: a store build ships none of Tarnvale's.
+  APP_ICON: './config/fixtures/store-icon.png',
+  APP_NOTIFICATION_ICON: './config/fixtures/store-notification-icon.png',
+  APP_BACKGROUND_COLOR: '#F4EFE6',
 };
 
 /** Each build: the settings it is made with. */

@@ -25,6 +25,7 @@ const builds = {
     env: {},
     title: 'Tarnvale',
     appName: 'Tarnvale',
+    slug: 'tarnvale-app',
     buildNumber: '1',
     version: '1.0.0',
     accent: 'FF39C0C8',
@@ -33,6 +34,7 @@ const builds = {
     env: storeSettings,
     title: storeSettings.APP_TITLE,
     appName: 'HarbourMarketInc',
+    slug: 'harbourmarket-shop',
     buildNumber: '42',
     version: '2.3.1',
     accent: 'FF1E6B52',
@@ -41,6 +43,7 @@ const builds = {
     env: { APP_TITLE: 'undefined' },
     title: 'undefined',
     appName: 'undefined',
+    slug: 'tarnvale-app',
     buildNumber: '1',
     version: '1.0.0',
     accent: 'FF39C0C8',
@@ -256,6 +259,36 @@ describe('the icon font', () => {
 
 const nativeTargetNames = (build) => [build.appName, 'OneSignalNotificationServiceExtension'];
 
+/** The files under `dir` (relative to it), every folder walked. */
+async function filesUnder(dir, under = '') {
+  const entries = await readdir(path.join(dir, under), { withFileTypes: true });
+  const files = await Promise.all(
+    entries.map((entry) => {
+      const file = path.join(under, entry.name);
+      return entry.isDirectory() ? filesUnder(dir, file) : [file];
+    }),
+  );
+  return files.flat();
+}
+
+describe("a store build's projects", () => {
+  it('name nothing of Tarnvale: no file, no text, no project name', async () => {
+    const named = [];
+    for (const folder of ['android', 'ios']) {
+      for (const file of await filesUnder(builds.store.copy.dir, folder)) {
+        const bytes = await readFile(path.join(builds.store.copy.dir, file));
+        // Images and fonts hold no text; their names and every text file's lines are read.
+        if (/tarnvale/i.test(file)) named.push(file);
+        else if (!bytes.includes(0) && /tarnvale/i.test(bytes.toString('utf8'))) {
+          const lines = bytes.toString('utf8').split('\n');
+          named.push(`${file}: ${lines.find((line) => /tarnvale/i.test(line)).trim()}`);
+        }
+      }
+    }
+    assert.deepEqual(named, []);
+  });
+});
+
 for (const [name, build] of Object.entries(builds)) {
   describe(`the native projects, with ${describeBuild[name]}`, () => {
     const manifest = () => readIn(build, 'android/app/src/main/AndroidManifest.xml');
@@ -318,7 +351,7 @@ for (const [name, build] of Object.entries(builds)) {
       const settingsGradle = await readIn(build, 'android/settings.gradle');
       assert.deepEqual(
         [...settingsGradle.matchAll(/^rootProject\.name = (.*)$/gm)].map(([, name]) => name),
-        ["'tarnvale'"],
+        [`'${build.slug}'`],
       );
     });
 

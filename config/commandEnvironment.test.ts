@@ -12,6 +12,10 @@ const store = {
   APP_PUSH_APP_ID: '5f1c2d3e-8a9b-4c7d-9e0f-1a2b3c4d5e6f',
   APP_INITIAL_URL: 'https://shop.acme.org',
   APP_BUNDLE_ID: 'org.acme.shop',
+  // Relative to the project folder, where the resolver starts.
+  APP_ICON: './config/fixtures/store-icon.png',
+  APP_NOTIFICATION_ICON: './config/fixtures/store-notification-icon.png',
+  APP_NOTIFICATION_COLOR: '#1E6B52',
 };
 
 let root: string;
@@ -127,7 +131,7 @@ describe('commandSettings', () => {
   it('makes a prebuild from the environment alone, not the projects it replaces', () => {
     const prebuild = expo('prebuild', '--clean');
     expect(() => commandSettings(root, prebuild, { APP_PUSH_MODE: 'production' })).toThrow(
-      /APP_PUSH_APP_ID=.* store build/,
+      /APP_PUSH_APP_ID is not set: .* store build/,
     );
   });
 
@@ -155,10 +159,84 @@ describe('commandSettings', () => {
     write(
       '.env',
       Object.entries(store)
-        .map(([name, value]) => `${name}=${value}\n`)
+        .map(([name, value]) => `${name}="${value}"\n`)
         .join(''),
     );
     const { settings } = commandSettings(root, expo('export', '--platform', 'android'), {});
     expect(settings).toMatchObject({ pushMode: 'production', initialUrl: store.APP_INITIAL_URL });
+  });
+});
+
+describe('a setting that Expo reads otherwise than its .env line says', () => {
+  const prebuild = expo('prebuild');
+  /** The lines refusing a .env of `text` (for a prebuild, with the environment `shell`). */
+  function refusals(text: string, shell: Record<string, string> = {}): readonly string[] {
+    write('.env', text);
+    try {
+      commandSettings(root, prebuild, shell);
+      return [];
+    } catch (error) {
+      if (error instanceof SettingsError) return error.problems;
+      throw error;
+    }
+  }
+
+  it.each([
+    [
+      'APP_TITLE=Juniper & Wick #1 Candles',
+      'Build setting APP_TITLE in .env reads as "Juniper & Wick", not "Juniper & Wick #1 Candles" ' +
+        'as written: an unquoted "#" starts a comment; write APP_TITLE="Juniper & Wick #1 Candles" to keep it.',
+    ],
+    [
+      'APP_TITLE=Candles from $5',
+      'Build setting APP_TITLE in .env reads as "Candles from ", not "Candles from $5" as written: ' +
+        '"$5" is read as the variable 5, which is not set; write APP_TITLE="Candles from \\$5" to keep it.',
+    ],
+    [
+      "APP_TITLE='Wick$Co'",
+      'Build setting APP_TITLE in .env reads as "Wick", not "Wick$Co" as written: "$Co" is read as ' +
+        'the variable Co, which is not set; write APP_TITLE="Wick\\$Co" to keep it.',
+    ],
+    [
+      'APP_TITLE=Harbour Market  ',
+      'Build setting APP_TITLE in .env reads as "Harbour Market", not "Harbour Market  " as ' +
+        'written: white space at its end is cut; write APP_TITLE="Harbour Market  " to keep it.',
+    ],
+    // The colour's own rule said this before; now the line says what Expo read and the mend.
+    [
+      'APP_NOTIFICATION_COLOR=#1E6B52',
+      'Build setting APP_NOTIFICATION_COLOR in .env reads as "", not "#1E6B52" as written: an ' +
+        'unquoted "#" starts a comment; write APP_NOTIFICATION_COLOR="#1E6B52" to keep it.',
+    ],
+  ])('%j is refused with the spelling that keeps it', (line, refusal) => {
+    expect(refusals(`${line}\nAPP_BUILD_NUMBER=0\n`)).toEqual([
+      refusal,
+      // Other settings' refusals stay; the misread one's own rule is not said twice.
+      'Build setting APP_BUILD_NUMBER="0" is invalid: it must be a whole number from 1 to ' +
+        '2100000000, in plain decimal digits.',
+    ]);
+  });
+
+  it.each([
+    'APP_TITLE="Juniper & Wick #1 Candles"',
+    'APP_TITLE=Juniper & Wick # the shop\'s name\nAPP_TITLE="Juniper & Wick"',
+    'APP_TITLE=Fish\\$Chips',
+    'APP_TITLE="Fish\\$Chips"',
+    'APP_TITLE = Harbour Market',
+    'export APP_TITLE=Harbour',
+    // A reference to a variable that is set: meant, it may be.
+    'BRAND=Harbour\nAPP_TITLE="${BRAND} Market"',
+    'APP_NOTIFICATION_COLOR="#1E6B52" # the brand\'s green',
+  ])('%j reads as written', (text) => {
+    expect(refusals(`${text}\n`)).toEqual([]);
+  });
+
+  it('judges the file that sets it, not one it wins over', () => {
+    write('.env.local', 'APP_TITLE="Juniper & Wick #1"\n');
+    expect(refusals('APP_TITLE=Juniper & Wick #1\n')).toEqual([]);
+  });
+
+  it('leaves a value from the environment to the rules', () => {
+    expect(refusals('', { APP_TITLE: 'Cash $5' })).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { getEnvFiles, getOriginalEnv, LOADED_ENV_NAME, parseEnvFiles } from '@expo/env';
 
+import { misreadLine } from './envSpelling';
 import { settingList } from './settingList';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -15,6 +17,8 @@ export interface CommandEnvironment {
   /** `NODE_ENV` as Expo's CLI sets it for the command: it chooses the .env files. */
   readonly mode: string;
   readonly sources: SettingSources;
+  /** Settings whose line in their .env file Expo's reader changes, one line each. */
+  readonly misread: readonly string[];
 }
 
 export const fromEnvironment = 'the environment';
@@ -65,10 +69,18 @@ export function commandEnvironment(
   // Each file alone, for the file of highest priority that sets a setting.
   const eachFile = paths.map((file) => parseEnvFiles([file], { systemEnv: { ...shell } }).env);
   const sources: Record<string, string> = {};
+  const misread: string[] = [];
+  const known = { ...fromFiles, ...shell };
   for (const { variable } of Object.values(settingList)) {
-    const file = files[eachFile.findIndex((parsed) => parsed[variable] !== undefined)];
+    const index = eachFile.findIndex((parsed) => parsed[variable] !== undefined);
+    const file = files[index];
     if (shell[variable] !== undefined) sources[variable] = fromEnvironment;
-    else if (file !== undefined) sources[variable] = file;
+    else if (file !== undefined) {
+      sources[variable] = file;
+      const text = readFileSync(paths[index]!, 'utf8');
+      const line = misreadLine(variable, file, text, fromFiles[variable], known);
+      if (line !== undefined) misread.push(line);
+    }
   }
-  return { env: { ...fromFiles, ...shell }, mode, sources };
+  return { env: known, mode, sources, misread };
 }

@@ -48,6 +48,29 @@ export function commandSettings(
   processEnv: Env = process.env,
 ): CommandSettings {
   const command = commandEnvironment(projectRoot, processEnv, commandMode(argv, processEnv));
+  let problems: readonly string[] = [];
+  try {
+    const result = settingsOf(command, projectRoot, argv);
+    if (command.misread.length === 0) return result;
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    problems = error.problems;
+  }
+  // A setting its .env file spells otherwise than meant: that line alone, not the rule its
+  // misread value breaks.
+  const named = (line: string) => /^Build setting (\w+)/.exec(line)?.[1];
+  const misread = new Set(command.misread.map(named));
+  throw new SettingsError([
+    ...command.misread,
+    ...problems.filter((line) => !misread.has(named(line))),
+  ]);
+}
+
+function settingsOf(
+  command: ReturnType<typeof commandEnvironment>,
+  projectRoot: string,
+  argv: readonly string[],
+): CommandSettings {
   const bundles = bundledPlatforms(argv).flatMap((platform) => {
     const record = recordFor(platform, projectRoot);
     return record === null ? [] : [{ platform, record }];

@@ -7,6 +7,20 @@ import {
 } from './resolveSettings';
 import { compiledSettingKeys } from './settingList';
 
+const realPushAppId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const realSite = 'https://shop.lakeside-books.co.uk';
+const realBundleId = 'uk.co.lakesidebooks.shop';
+/** Every setting a store build refuses to leave as Tarnvale's. */
+const storeEnv = {
+  APP_PUSH_MODE: 'production',
+  APP_PUSH_APP_ID: realPushAppId,
+  APP_INITIAL_URL: realSite,
+  APP_BUNDLE_ID: realBundleId,
+  APP_ICON: './config/fixtures/store-icon.png',
+  APP_NOTIFICATION_ICON: './config/fixtures/store-notification-icon.png',
+  APP_NOTIFICATION_COLOR: '#1E6B52',
+};
+
 describe('resolveSettings', () => {
   it('gives the defaults when nothing is set', () => {
     expect(resolveSettings({})).toEqual(defaultSettings);
@@ -41,8 +55,8 @@ describe('resolveSettings', () => {
     ['APP_TITLE', '.NET Shop', 'title', '.NET Shop'],
     ['APP_TITLE', '***', 'title', '***'],
     ['APP_TITLE', 'undefined', 'title', 'undefined'],
-    ['APP_BUNDLE_ID', 'com.example.App2', 'bundleId', 'com.example.App2'],
-    ['APP_BUNDLE_ID', 'com.example.New', 'bundleId', 'com.example.New'],
+    ['APP_BUNDLE_ID', 'com.example.app2', 'bundleId', 'com.example.app2'],
+    ['APP_BUNDLE_ID', 'com.example.newer', 'bundleId', 'com.example.newer'],
     // Kotlin keywords that Expo quotes in the package lines it writes.
     ['APP_BUNDLE_ID', 'in.example.is', 'bundleId', 'in.example.is'],
     ['APP_PUSH_MODE', 'production', 'pushMode', 'production'],
@@ -62,13 +76,9 @@ describe('resolveSettings', () => {
     ['APP_VERSION', '0.9', 'version', '0.9'],
     ['APP_NOTIFICATION_COLOR', '#1E6B52', 'notificationColor', '#1E6B52'],
     ['APP_NOTIFICATION_COLOR', '#ffffff', 'notificationColor', '#ffffff'],
+    ['APP_BACKGROUND_COLOR', '#F4EFE6', 'backgroundColor', '#F4EFE6'],
   ])('accepts %s=%j as %s %j', (name, value, key, expected) => {
-    const env = {
-      APP_PUSH_APP_ID: realPushAppId,
-      APP_INITIAL_URL: realSite,
-      APP_BUNDLE_ID: realBundleId,
-      [name]: value,
-    };
+    const env = { ...storeEnv, [name]: value };
     expect(resolveSettings(env)).toMatchObject({ [key]: expected });
   });
 
@@ -225,6 +235,9 @@ describe('resolveSettings', () => {
     ['APP_NOTIFICATION_COLOR', '#39C0C8FF'],
     ['APP_NOTIFICATION_COLOR', '#GGGGGG'],
     ['APP_NOTIFICATION_COLOR', 'teal'],
+    ['APP_BACKGROUND_COLOR', ''],
+    ['APP_BACKGROUND_COLOR', 'white'],
+    ['APP_BACKGROUND_COLOR', '#FFF'],
   ])('rejects %s=%j, naming the setting, the value and the rule', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(
       new RegExp(`^Build setting ${name}=${escape(JSON.stringify(value))} is invalid: it must `),
@@ -299,17 +312,8 @@ describe('a refused site address', () => {
   });
 });
 
-const realPushAppId = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const realSite = 'https://shop.lakeside-books.co.uk';
-const realBundleId = 'uk.co.lakesidebooks.shop';
-
 describe('a store build (APP_PUSH_MODE=production)', () => {
-  const store = {
-    APP_PUSH_MODE: 'production',
-    APP_PUSH_APP_ID: realPushAppId,
-    APP_INITIAL_URL: realSite,
-    APP_BUNDLE_ID: realBundleId,
-  };
+  const store = storeEnv;
 
   it('takes real values', () => {
     expect(resolveSettings(store)).toMatchObject({ pushMode: 'production', initialUrl: realSite });
@@ -324,16 +328,31 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
   );
 
   it.each([
-    ['APP_PUSH_APP_ID', undefined, '00000000-0000-0000-0000-000000000000', /the placeholder/],
+    [
+      'APP_PUSH_APP_ID',
+      undefined,
+      undefined,
+      /the placeholder: copy it from OneSignal's dashboard \(Settings, Keys & IDs\)/,
+    ],
     [
       'APP_PUSH_APP_ID',
       '00000000-0000-0000-0000-000000000000',
       '00000000-0000-0000-0000-000000000000',
       /the placeholder/,
     ],
-    ['APP_BUNDLE_ID', undefined, 'com.tarnvale.app', /set APP_BUNDLE_ID to a reverse-domain/],
+    ['APP_BUNDLE_ID', undefined, undefined, /set APP_BUNDLE_ID to a reverse-domain/],
     ['APP_BUNDLE_ID', 'com.tarnvale.app', 'com.tarnvale.app', /not Tarnvale's com\.tarnvale\.app/],
-    ['APP_INITIAL_URL', undefined, 'https://example.com', /not the default/],
+    ['APP_INITIAL_URL', undefined, undefined, /not the default/],
+    // Tarnvale's own images and colour.
+    ['APP_ICON', undefined, undefined, /opaque PNG of 1024 px, or let npm run init/],
+    [
+      'APP_NOTIFICATION_ICON',
+      undefined,
+      undefined,
+      /a white silhouette of your mark on transparent, a square PNG of 96 px/,
+    ],
+    ['APP_NOTIFICATION_COLOR', undefined, undefined, /not the lake of Tarnvale's mark #39C0C8/],
+    ['APP_NOTIFICATION_COLOR', '#39c0c8', '#39c0c8', /APP_NOTIFICATION_COLOR="#1E6B52"/],
     ['APP_INITIAL_URL', 'https://EXAMPLE.com/', 'https://EXAMPLE.com/', /not the default/],
     ['APP_INITIAL_URL', 'https://example.com:8443', 'https://example.com:8443', /not the default/],
     // Names reserved for examples and tests, and the phone itself.
@@ -362,12 +381,15 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
     ['APP_INITIAL_URL', 'https://nas.home.arpa', 'https://nas.home.arpa', /\.home\.arpa/],
   ])('refuses %s=%j, the placeholder', (name, value, shown, rule) => {
     const env = { ...store, [name]: value };
-    expect(() => resolveSettings(env)).toThrow(
-      new RegExp(
-        `^Build setting ${name}=${escape(JSON.stringify(shown))} is invalid: it must .*store build`,
-      ),
-    );
-    expect(() => resolveSettings(env)).toThrow(rule);
+    // A value the operator never wrote is not shown: the line says it is not set.
+    const head =
+      shown === undefined
+        ? `Build setting ${name} is not set`
+        : `Build setting ${name}=${escape(JSON.stringify(shown))} is invalid`;
+    const problems = problemsOf(env);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${head}: it must .*store build`));
+    expect(problems[0]).toMatch(rule);
   });
 
   it('leaves development builds on the placeholders', () => {
@@ -376,15 +398,14 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
 });
 
 describe('several bad settings', () => {
-  const storeEnv = {
-    APP_PUSH_MODE: 'production',
-    APP_PUSH_APP_ID: realPushAppId,
-    APP_BUNDLE_ID: realBundleId,
-  };
-  const placeholderId =
-    /^Build setting APP_PUSH_APP_ID="0{8}-0{4}-0{4}-0{4}-0{12}" is invalid: it must .*store build/;
-  const placeholderSite =
-    /^Build setting APP_INITIAL_URL="https:\/\/example\.com" is invalid: it must .*store build/;
+  const { APP_INITIAL_URL, ...withoutSite } = storeEnv;
+  const placeholderId = /^Build setting APP_PUSH_APP_ID is not set: it must .*store build/;
+  const placeholderSite = /^Build setting APP_INITIAL_URL is not set: it must .*store build/;
+  const tarnvaleImages = [
+    /^Build setting APP_ICON is not set: it must .*store build/,
+    /^Build setting APP_NOTIFICATION_ICON is not set: it must .*store build/,
+    /^Build setting APP_NOTIFICATION_COLOR is not set: it must .*store build/,
+  ];
   it.each([
     [
       { APP_TITLE: '', APP_BUILD_NUMBER: '0' },
@@ -392,11 +413,16 @@ describe('several bad settings', () => {
     ],
     [
       { APP_PUSH_MODE: 'production', APP_BUNDLE_ID: 'x' },
-      [/^Build setting APP_BUNDLE_ID="x" /, placeholderId, placeholderSite],
+      [/^Build setting APP_BUNDLE_ID="x" /, placeholderId, placeholderSite, ...tarnvaleImages],
     ],
     [
       { APP_PUSH_MODE: 'production' },
-      [placeholderId, placeholderSite, /^Build setting APP_BUNDLE_ID="com\.tarnvale\.app" .*store/],
+      [
+        placeholderId,
+        placeholderSite,
+        /^Build setting APP_BUNDLE_ID is not set: .*store/,
+        ...tarnvaleImages,
+      ],
     ],
     // The store build's own rules need a push mode and a value that passed their checks.
     [
@@ -404,7 +430,7 @@ describe('several bad settings', () => {
       [/^Build setting APP_TITLE="\?" /, /^Build setting APP_PUSH_MODE="release" /],
     ],
     [
-      { ...storeEnv, APP_INITIAL_URL: 'ftp://x' },
+      { ...withoutSite, APP_INITIAL_URL: 'ftp://x' },
       [/^Build setting APP_INITIAL_URL="ftp:\/\/x" is invalid: it must be a web address/],
     ],
   ])('are refused together, one line each: %j', (env, lines) => {
@@ -423,6 +449,17 @@ describe('several bad settings', () => {
     problems.forEach((problem, index) => expect(problem).toMatch(lines[index] ?? /^$/));
   });
 });
+
+/** The lines `resolveSettings` refuses `env` with. */
+function problemsOf(env: Record<string, string | undefined>): readonly string[] {
+  try {
+    resolveSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -446,8 +483,87 @@ describe('resolveCompiledSettings', () => {
 
   it("keeps a store build's rules, which read the push mode", () => {
     expect(() => resolveCompiledSettings({ APP_PUSH_MODE: 'production' })).toThrow(
-      /APP_PUSH_APP_ID=.* store build/,
+      /APP_PUSH_APP_ID is not set: .* store build/,
     );
     expect(() => resolveCompiledSettings({ APP_PUSH_MODE: 'store' })).toThrow(/APP_PUSH_MODE/);
+  });
+});
+
+// A refused value gets what is wrong with it and, where one can be made, the value to write.
+describe('a refusal that says the mend', () => {
+  it.each([
+    ['APP_TITLE', 'AC\\DC', 'this one holds a backslash'],
+    ['APP_TITLE', 'Tarn\nvale', 'this one holds a line break'],
+    ['APP_TITLE', 'Tarn\tvale', 'this one holds a tab'],
+    ['APP_TITLE', 'Tarn\u0000vale', 'this one holds the control character U+0000'],
+    ['APP_TITLE', 'Tarn\u2028vale', 'this one holds a line separator (U+2028)'],
+    ['APP_TITLE', '\u200b', 'this one has no visible character'],
+    ['APP_TITLE', 'Deals $(TODAY)', 'this one holds "$("'],
+    ['APP_TITLE', 'Deals ${TODAY}', 'this one holds "${"'],
+    ['APP_TITLE', ' ?Quiz', 'this one starts with "?"'],
+    ['APP_TITLE', '20% off, 30% more', 'this one holds a second "%"'],
+    [
+      'APP_BUNDLE_ID',
+      'uk.co.Juniper-Wick',
+      'must have each part an ASCII letter followed by letters or digits: "Juniper-Wick" holds "-": write "uk.co.juniperwick"',
+    ],
+    [
+      'APP_BUNDLE_ID',
+      'com.3dprints.shop',
+      'must have each part an ASCII letter followed by letters or digits: "3dprints" starts with a digit: write "com.x3dprints.shop"',
+    ],
+    [
+      'APP_BUNDLE_ID',
+      'com.my_app.x',
+      'must have each part an ASCII letter followed by letters or digits: "my_app" holds "_": write "com.myapp.x"',
+    ],
+    [
+      'APP_BUNDLE_ID',
+      'com.exämple.app',
+      'must have each part an ASCII letter followed by letters or digits: "exämple" holds "ä": write "com.exmple.app"',
+    ],
+    [
+      'APP_BUNDLE_ID',
+      'com.new.shop',
+      'must have no part that is a Java or Kotlin keyword, which the Android sources cannot take: "new" is one: write "com.newapp.shop"',
+    ],
+    [
+      'APP_BUNDLE_ID',
+      'com.example.val',
+      'must have no part that is a Java or Kotlin keyword, which the Android sources cannot take: "val" is one: write "com.example.valapp"',
+    ],
+    [
+      'APP_BUNDLE_ID',
+      'com.Example.Shop',
+      'must be in lower case, as both stores keep its case forever: write "com.example.shop"',
+    ],
+    [
+      'APP_BUNDLE_ID',
+      'com..shop',
+      'must have no empty part (two dots together, or a dot at an end): write "com.shop"',
+    ],
+    [
+      'APP_BUNDLE_ID',
+      'tarnvale',
+      'must have at least two dot-separated parts, such as com.yourcompany.app',
+    ],
+    [
+      'APP_ICON',
+      'package.json',
+      "must be a whole PNG image of at most 4096 pixels a side (this one is not a PNG image): export it as PNG from your drawing, or let npm run init -- https://your.site draw one from the site's icon (docs/init.md)",
+    ],
+  ])('%s=%j: it %s', (name, value, rule) => {
+    expect(problemsOf({ [name]: value })).toEqual([expect.stringContaining(rule)]);
+  });
+
+  it('names a OneSignal REST API key pasted as the push app id, and does not show it', () => {
+    const key = 'os_v2_app_2vzcyzz4ijbbnppmqxjhhfyjdmdkfqkwxyzsecretpart';
+    const [line, ...others] = problemsOf({ APP_PUSH_APP_ID: key });
+    expect(others).toEqual([]);
+    expect(line).toMatch(
+      /^Build setting APP_PUSH_APP_ID="os_v2_app_…" \(a key, not shown whole\) /,
+    );
+    expect(line).toMatch(/not a REST API key: the key is your servers' secret/);
+    expect(line).not.toContain('secretpart');
   });
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import {
+  type Checked,
   type CompiledSettings,
   compiledSettingKeys,
   jointRules,
@@ -28,9 +29,19 @@ export class SettingsError extends Error {
   }
 }
 
-/** What is wrong with a build setting `name` whose `value` breaks `rule` ("must ..."). */
-function invalidSetting(name: string, value: string, rule: string): string {
-  return `Build setting ${name}=${JSON.stringify(value)} is invalid: it ${rule}.`;
+/**
+ * What is wrong with a build setting `name` whose `value` breaks `rule` ("must ..."): the value
+ * as written (or as `shown`, for one that must not be), or that it is not set, when the rule
+ * judged its default or its absence.
+ */
+function invalidSetting(
+  name: string,
+  value: string | undefined,
+  rule: string,
+  shown = JSON.stringify(value),
+): string {
+  if (value === undefined) return `Build setting ${name} is not set: it ${rule}.`;
+  return `Build setting ${name}=${shown} is invalid: it ${rule}.`;
 }
 
 /** The project folder (app.config.ts's): where relative paths in settings start. */
@@ -75,13 +86,15 @@ function resolve(
       settings[key] = undefined;
       continue;
     }
-    const checked = spec.check(value, context);
+    const checked: Checked<unknown> = spec.check(value, context);
     if ('breaks' in checked) {
-      problems.push(invalidSetting(spec.variable, value, checked.breaks ?? spec.rule));
+      problems.push(
+        invalidSetting(spec.variable, value, checked.breaks ?? spec.rule, checked.shown),
+      );
       failed.add(key);
       continue;
     }
-    written[key] = value;
+    if (env[spec.variable] !== undefined) written[key] = value;
     settings[key] = checked.value;
   }
   const resolved = settings as Settings;
@@ -90,7 +103,7 @@ function resolve(
     // nothing to add.
     const judged = [setting, ...reads];
     if (judged.some((key) => failed.has(key) || !keys.includes(key)) || holds(resolved)) continue;
-    problems.push(invalidSetting(settingList[setting].variable, written[setting] ?? '', rule));
+    problems.push(invalidSetting(settingList[setting].variable, written[setting], rule));
   }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings as Partial<Settings>;

@@ -2,16 +2,18 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { URL } from 'node:url';
 
-import { isAppTitle } from './appTitle';
-import { isBundleId } from './bundleId';
+import { appTitleMistake } from './appTitle';
+import { bundleIdMistake } from './bundleId';
 import { readPngFile, type PngImage } from './png';
 import { canonicalSiteAddress, siteAddressMistake } from './siteAddress';
 
 /**
  * What a setting's check makes of a value: the value for the build, or the rule the value
- * breaks (a "must ..." sentence; the setting's own rule when none is given).
+ * breaks (a "must ..." sentence; the setting's own rule when none is given), with how the
+ * value is shown when it must not be (a secret).
  */
-export type Checked<T> = { readonly value: T } | { readonly breaks: string | undefined };
+export type Checked<T> =
+  { readonly value: T } | { readonly breaks: string | undefined; readonly shown?: string };
 
 export interface CheckContext {
   /** The folder of app.config.ts; relative paths in settings start there. */
@@ -36,6 +38,27 @@ const ok = <T>(value: T): Checked<T> => ({ value });
 const breaks = (rule?: string): Checked<never> => ({ breaks: rule });
 const when = (holds: boolean, value: string): Checked<string> => (holds ? ok(value) : breaks());
 
+const colourRule = 'must be a colour written #RRGGBB: "#" and six hexadecimal digits';
+/** A #RRGGBB colour setting: `variable` and `example` say how to quote one in a .env file. */
+const colourCheck =
+  (variable: string, example: string) =>
+  (value: string): Checked<string> =>
+    value === ''
+      ? // What a .env file gives for an unquoted colour: "#" starts a comment there.
+        breaks(
+          `must be a colour written #RRGGBB; in a .env file, in quotes ` +
+            `(${variable}="${example}"), as an unquoted "#" starts a comment there`,
+        )
+      : when(/^#[0-9A-Fa-f]{6}$/.test(value), value);
+
+const titleRule =
+  'must be one line with at least one visible character (no control characters), without ' +
+  'a backslash, "$(" or "${", a "?" first or a second "%" (which the Android and iOS ' +
+  'builds read as escapes, references, format arguments or build settings)';
+
+// How the mends of a refused icon begin: init draws one from the site's own icon.
+const initDraws = "or let npm run init -- https://your.site draw one from the site's icon";
+
 const pushModes = ['development', 'production'] as const;
 type PushMode = (typeof pushModes)[number];
 
@@ -59,7 +82,9 @@ function readImage(
     return { file, image: readPngFile(file, { largestSide: largestIcon }) };
   } catch (error) {
     return {
-      breaks: `must be a whole PNG image of at most ${largestIcon} pixels a side (this one ${(error as Error).message})`,
+      breaks:
+        `must be a whole PNG image of at most ${largestIcon} pixels a side (this one ` +
+        `${(error as Error).message}): export it as PNG from your drawing, ${initDraws} (docs/init.md)`,
     };
   }
 }
@@ -70,11 +95,11 @@ export const settingList = {
     variable: 'APP_TITLE',
     compiled: true,
     default: 'Tarnvale',
-    rule:
-      'must be one line with at least one visible character (no control characters), without ' +
-      'a backslash, "$(" or "${", a "?" first or a second "%" (which the Android and iOS ' +
-      'builds read as escapes, references, format arguments or build settings)',
-    check: (value) => when(isAppTitle(value), value),
+    rule: titleRule,
+    check: (value) => {
+      const mistake = appTitleMistake(value);
+      return mistake === undefined ? ok(value) : breaks(`${titleRule}; this one ${mistake}`);
+    },
     purpose: "The app's name on the home screen and the browser tab.",
   },
   initialUrl: {
@@ -101,6 +126,17 @@ export const settingList = {
     default: '00000000-0000-0000-0000-000000000000',
     rule: 'must be a hyphenated UUID (8-4-4-4-12 hexadecimal digits)',
     check: (value) => {
+      // OneSignal's REST API keys (app and organisation keys) begin so; they are secrets of
+      // the operator's servers, and not shown here either.
+      if (/^os_v2_/i.test(value.trim())) {
+        return {
+          breaks:
+            "must be the OneSignal App ID (a UUID), not a REST API key: the key is your servers' " +
+            'secret and never goes into the app; copy the App ID from the same page of the ' +
+            'dashboard (Settings, Keys & IDs), and make a new key if this one was shared',
+          shown: `"${value.trim().slice(0, 10)}…" (a key, not shown whole)`,
+        };
+      }
       // The dashboard shows it in lower case; copied in upper case it is the same id.
       const id = value.toLowerCase();
       return when(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id), id);
@@ -114,11 +150,14 @@ export const settingList = {
     compiled: false,
     default: 'com.tarnvale.app',
     rule:
-      'must be a reverse-domain name of at least two dot-separated parts, each an ASCII ' +
-      'letter followed by letters or digits, none a Java keyword (such as "new" or "class") ' +
-      'or a Kotlin keyword that the Kotlin sources cannot take unquoted ("object", "typealias", ' +
-      '"typeof", "val", "var", "when"), so that both Android and iOS accept it',
-    check: (value) => when(isBundleId(value), value),
+      'must be a reverse-domain name in lower case of at least two dot-separated parts, each ' +
+      'an ASCII letter followed by letters or digits, none a Java keyword (such as "new" or ' +
+      '"class") or a Kotlin keyword that the Kotlin sources cannot take unquoted ("object", ' +
+      '"typealias", "typeof", "val", "var", "when"), so that both Android and iOS accept it',
+    check: (value) => {
+      const mistake = bundleIdMistake(value);
+      return mistake === undefined ? ok(value) : breaks(mistake);
+    },
     purpose: 'The Android application id and the iOS bundle identifier.',
   },
   pushMode: {
@@ -173,7 +212,11 @@ export const settingList = {
       if (width < smallestIcon)
         return breaks(`must be at least ${smallestIcon} × ${smallestIcon} pixels`);
       // App Store Connect refuses an icon with transparency, and Expo would fill it with white.
-      if (!opaque) return breaks('must be opaque: no transparent pixels');
+      if (!opaque)
+        return breaks(
+          'must be opaque: no transparent pixels (App Store Connect refuses them); export it ' +
+            `on a solid background, ${initDraws}`,
+        );
       return ok(image.file);
     },
     purpose:
@@ -205,18 +248,21 @@ export const settingList = {
     variable: 'APP_NOTIFICATION_COLOR',
     compiled: false,
     default: '#39C0C8',
-    rule: 'must be a colour written #RRGGBB: "#" and six hexadecimal digits',
-    check: (value) =>
-      value === ''
-        ? // What a .env file gives for an unquoted colour: "#" starts a comment there.
-          breaks(
-            'must be a colour written #RRGGBB; in a .env file, in quotes ' +
-              '(APP_NOTIFICATION_COLOR="#1E6B52"), as an unquoted "#" starts a comment there',
-          )
-        : when(/^#[0-9A-Fa-f]{6}$/.test(value), value),
+    rule: colourRule,
+    check: colourCheck('APP_NOTIFICATION_COLOR', '#1E6B52'),
     purpose:
       "The accent colour Android gives the app's notifications (the notification icon's " +
       "tint). The default is the lake of Tarnvale's mark.",
+  },
+  backgroundColor: {
+    variable: 'APP_BACKGROUND_COLOR',
+    compiled: false,
+    default: '#000000',
+    rule: colourRule,
+    check: colourCheck('APP_BACKGROUND_COLOR', '#FFFFFF'),
+    purpose:
+      "The launch screens' background, around the icon, and the Android adaptive icon's " +
+      'background layer.',
   },
 } as const satisfies Record<string, SettingSpec<unknown>>;
 
@@ -276,8 +322,8 @@ export const jointRules: readonly JointRule[] = [
     setting: 'pushAppId',
     reads: ['pushMode'],
     rule:
-      "must be the app's real OneSignal App ID in a store build (APP_PUSH_MODE=production), " +
-      'not the placeholder',
+      "must be your app's OneSignal App ID in a store build (APP_PUSH_MODE=production), not " +
+      "the placeholder: copy it from OneSignal's dashboard (Settings, Keys & IDs)",
     holds: (settings) =>
       !storeBuild(settings) || settings.pushAppId !== settingList.pushAppId.default,
   },
@@ -302,5 +348,36 @@ export const jointRules: readonly JointRule[] = [
       '(such as com.yourcompany.app), the id you register with Google Play and Apple',
     holds: (settings) =>
       !storeBuild(settings) || settings.bundleId !== settingList.bundleId.default,
+  },
+  // The icon stands in for Tarnvale's on the launcher, in the stores and on the launch screens.
+  {
+    setting: 'icon',
+    reads: ['pushMode'],
+    rule:
+      "must be your app's own icon in a store build (APP_PUSH_MODE=production), not " +
+      `Tarnvale's: set APP_ICON to a square, opaque PNG of 1024 px, ${initDraws} (docs/init.md)`,
+    holds: (settings) => !storeBuild(settings) || settings.icon !== undefined,
+  },
+  {
+    setting: 'notificationIcon',
+    reads: ['pushMode'],
+    // Android's largest notification icon: 24 dp at xxxhdpi (4 px a dp).
+    rule:
+      "must be your app's own notification icon in a store build (APP_PUSH_MODE=production), " +
+      "not Tarnvale's mark: set APP_NOTIFICATION_ICON to a white silhouette of your mark on " +
+      'transparent, a square PNG of 96 px (Android draws only its shape)',
+    holds: (settings) => !storeBuild(settings) || settings.notificationIcon !== undefined,
+  },
+  {
+    setting: 'notificationColor',
+    reads: ['pushMode'],
+    rule:
+      "must be your app's own accent colour in a store build (APP_PUSH_MODE=production), not " +
+      `the lake of Tarnvale's mark ${settingList.notificationColor.default}: set ` +
+      "APP_NOTIFICATION_COLOR to your brand's colour, in quotes in a .env file " +
+      '(APP_NOTIFICATION_COLOR="#1E6B52")',
+    holds: (settings) =>
+      !storeBuild(settings) ||
+      settings.notificationColor.toUpperCase() !== settingList.notificationColor.default,
   },
 ];

@@ -16,6 +16,10 @@ const store = {
   APP_PUSH_APP_ID: '5f1c2d3e-8a9b-4c7d-9e0f-1a2b3c4d5e6f',
   APP_INITIAL_URL: 'https://shop.acme.org',
   APP_BUNDLE_ID: 'org.acme.shop',
+  // Relative to the project folder, where the resolver starts.
+  APP_ICON: './config/fixtures/store-icon.png',
+  APP_NOTIFICATION_ICON: './config/fixtures/store-notification-icon.png',
+  APP_NOTIFICATION_COLOR: '#1E6B52',
 };
 
 let root: string;
@@ -39,6 +43,7 @@ describe('writtenSettings', () => {
       APP_BUILD_NUMBER: '1',
       APP_VERSION: '1.0.0',
       APP_NOTIFICATION_COLOR: '#39C0C8',
+      APP_BACKGROUND_COLOR: '#000000',
     });
   });
 });

@@ -129,7 +129,7 @@ export function behaviours(engine) {
             (selector) => getComputedStyle(document.querySelector(selector)).backgroundColor,
           ),
           iconFont: [...document.fonts]
-            .filter((face) => face.family.replace(/"/g, '') === 'TarnvaleIcons')
+            .filter((face) => face.family.replace(/"/g, '') === 'BarIcons')
             .map((face) => face.status),
         };
       }, buttonNames.map(buttonSelector));

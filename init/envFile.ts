@@ -3,6 +3,8 @@
 // an existing file changed line by line, its other lines kept.
 import { parseEnvFiles } from '@expo/env';
 
+import { envValue } from '../config/envSpelling';
+
 /** The variables the settings file `file` sets, as Expo's CLI reads it (none: {}). */
 export function readEnvFile(file: string): Record<string, string> {
   // Without the process's environment: what the file alone says.
@@ -12,19 +14,7 @@ export function readEnvFile(file: string): Record<string, string> {
   );
 }
 
-/**
- * `value` as a .env value that reads back as itself: bare when plain, else in quotes it does
- * not hold, each "$" escaped (Expo's CLI would read "$NAME" as another variable).
- * Undefined when no spelling holds it: a line break, a backslash (which Expo's CLI reads as an
- * escape) or all three quote marks.
- */
-export function envValue(value: string): string | undefined {
-  if (/^[\w.:/@+-]+$/.test(value)) return value;
-  if (/[\r\n\\]/.test(value)) return undefined;
-  const quote = ["'", '"', '`'].find((mark) => !value.includes(mark));
-  if (quote === undefined) return undefined;
-  return `${quote}${value.replaceAll('$', '\\$')}${quote}`;
-}
+export { envValue };
 
 function settingLine(variable: string, value: string): string {
   const written = envValue(value);

@@ -522,7 +522,7 @@ describe('an existing settings file', () => {
     assert.equal(
       text,
       '# my settings\nAPP_TITLE=Shop\nAPP_PUSH_APP_ID=0b0e8a0e-2bd7-4e4f-a0b4-52f5a0e6c3a1\n' +
-        `APP_INITIAL_URL=${served.full!.origin}\nAPP_NOTIFICATION_COLOR='#1A73E8'\nAPP_ICON=${defaultIconPath}\n`,
+        `APP_INITIAL_URL=${served.full!.origin}\nAPP_NOTIFICATION_COLOR="#1A73E8"\nAPP_ICON=${defaultIconPath}\n`,
     );
     const again = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
     assert.deepEqual([again.changes, again.needsWrite, again.checks], [[], false, []]);

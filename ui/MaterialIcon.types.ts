@@ -14,7 +14,7 @@ export const materialGlyphs = {
  * The icon font's family name: its file name, which Android resolves a family by, and the
  * family, full and PostScript name inside it, which iOS and the web resolve it by.
  */
-export const iconFontFamily = 'TarnvaleIcons';
+export const iconFontFamily = 'BarIcons';
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 

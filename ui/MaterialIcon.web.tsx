@@ -1,4 +1,4 @@
-import font from '../assets/fonts/TarnvaleIcons.woff2';
+import font from '../assets/fonts/BarIcons.woff2';
 import { StyleSheet, Text } from 'react-native';
 
 import { type MaterialIconComponent, iconFontFamily, materialGlyphs } from './MaterialIcon.types';
