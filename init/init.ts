@@ -173,7 +173,7 @@ const neverDerived: readonly ByHand[] = [
   { variable: 'APP_APPLE_TEAM_ID', why: 'optional: the Apple team that signs the iOS app' },
   {
     variable: 'APP_NOTIFICATION_ICON',
-    why: 'optional: a white shape on transparent, for Android notifications',
+    why: 'a white silhouette of your mark on transparent, a square PNG of 96 px, for Android notifications; a store build needs it',
   },
 ];
 
