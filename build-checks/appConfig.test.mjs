@@ -243,7 +243,7 @@ describe("a store build's commands", { concurrency: true }, () => {
     await assert.rejects(prebuild(dir, env), (/** @type {Error} */ error) => {
       const lines = error.message.split('\n').filter((line) => line.startsWith('Build setting '));
       assert.deepEqual(lines, [
-        'Build setting APP_BUNDLE_ID is not set: it must be your app\'s own id ' +
+        "Build setting APP_BUNDLE_ID is not set: it must be your app's own id " +
           "in a store build (APP_PUSH_MODE=production), not Tarnvale's com.tarnvale.app: set " +
           'APP_BUNDLE_ID to a reverse-domain name of yours (such as com.yourcompany.app), the id ' +
           'you register with Google Play and Apple.',
