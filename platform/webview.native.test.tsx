@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
-import { createRef, type ReactElement, type Ref, useState } from 'react';
+import { createRef, Fragment, type ReactElement, type Ref, useState } from 'react';
 import { View } from 'react-native';
 
 import { FakeForeground } from './testing/FakeForeground';
 import { WebView } from './webview';
-import type { WebViewController } from './webview.types';
+import type { WebViewController, WebViewProps } from './webview.types';
 
 const mockForeground = { current: new FakeForeground() };
 jest.mock('./foreground', () => ({
@@ -49,6 +49,16 @@ beforeEach(() => {
 
 const noop = () => {};
 
+/** The adapter at the test site's address; a test names only the props it looks at. */
+const webView = (props: Partial<WebViewProps> = {}): ReactElement => (
+  <WebView
+    initialUrl="https://site.example"
+    onWebViewCreated={noop}
+    onEngineGone={noop}
+    {...props}
+  />
+);
+
 /** The handler the adapter gave the platform web view for `event`. */
 function handler(event: string): () => void {
   const handle = mockNative.props.at(-1)?.[event];
@@ -58,10 +68,9 @@ function handler(event: string): () => void {
 
 describe('native WebView', () => {
   it('gives the platform web view exactly the settings it runs with', async () => {
-    await render(
-      <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
-    );
-    expect(mockNative.props.at(-1)).toEqual({
+    await render(webView());
+    // Strictly: a prop passed as undefined, or one left out, is a difference too.
+    expect(mockNative.props.at(-1)).toStrictEqual({
       style: { flex: 1 },
       source: { uri: 'https://site.example' },
       javaScriptEnabled: true,
@@ -87,9 +96,7 @@ describe('native WebView', () => {
     const { Linking } = require('react-native') as typeof import('react-native');
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await render(
-      <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
-    );
+    await render(webView());
     const shouldStart = mockNative.props.at(-1)?.onShouldStartLoadWithRequest as (
       request: object,
     ) => boolean;
@@ -107,9 +114,7 @@ describe('native WebView', () => {
   });
 
   it('draws nothing of its own while a page loads, so the old page stays in view', async () => {
-    await render(
-      <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
-    );
+    await render(webView());
     const loadingView = (mockNative.props.at(-1)?.renderLoading as () => ReactElement)();
     // In a view of the test's own: the renderer has no root for a tree of nothing at all.
     const { toJSON } = await render(<View>{loadingView}</View>);
@@ -119,27 +124,9 @@ describe('native WebView', () => {
   it('hands over one controller, once, and keeps its source across re-renders', async () => {
     const handedOver: WebViewController[] = [];
     const onCreated = (controller: WebViewController) => handedOver.push(controller);
-    const { rerender } = await render(
-      <WebView
-        initialUrl="https://site.example"
-        onWebViewCreated={onCreated}
-        onEngineGone={noop}
-      />,
-    );
-    await rerender(
-      <WebView
-        initialUrl="https://site.example"
-        onWebViewCreated={onCreated}
-        onEngineGone={noop}
-      />,
-    );
-    await rerender(
-      <WebView
-        initialUrl="https://other.example"
-        onWebViewCreated={onCreated}
-        onEngineGone={noop}
-      />,
-    );
+    const { rerender } = await render(webView({ onWebViewCreated: onCreated }));
+    await rerender(webView({ onWebViewCreated: onCreated }));
+    await rerender(webView({ initialUrl: 'https://other.example', onWebViewCreated: onCreated }));
 
     expect(handedOver).toHaveLength(1);
     expect(mockNative.mounts).toBe(1);
@@ -150,13 +137,11 @@ describe('native WebView', () => {
   it('passes each controller call on to the platform web view', async () => {
     const controller = createRef<WebViewController>();
     await render(
-      <WebView
-        initialUrl="https://site.example"
-        onWebViewCreated={(handed) => {
+      webView({
+        onWebViewCreated: (handed) => {
           controller.current = handed;
-        }}
-        onEngineGone={noop}
-      />,
+        },
+      }),
     );
     await controller.current?.goBack();
     await controller.current?.goForward();
@@ -168,11 +153,10 @@ describe('native WebView', () => {
     const handedOver: WebViewController[] = [];
     const engineGone = jest.fn();
     await render(
-      <WebView
-        initialUrl="https://site.example"
-        onWebViewCreated={(controller) => handedOver.push(controller)}
-        onEngineGone={engineGone}
-      />,
+      webView({
+        onWebViewCreated: (controller) => handedOver.push(controller),
+        onEngineGone: engineGone,
+      }),
     );
     handler('onContentProcessDidTerminate')();
     expect(mockNative.calls).toEqual(['reload']);
@@ -182,13 +166,7 @@ describe('native WebView', () => {
 
   it('tells its owner, and does nothing else, when its renderer process is gone (Android)', async () => {
     const engineGone = jest.fn();
-    await render(
-      <WebView
-        initialUrl="https://site.example"
-        onWebViewCreated={noop}
-        onEngineGone={engineGone}
-      />,
-    );
+    await render(webView({ onEngineGone: engineGone }));
     handler('onRenderProcessGone')();
     expect(engineGone).toHaveBeenCalledTimes(1);
     expect(mockNative.calls).toEqual([]);
@@ -197,15 +175,8 @@ describe('native WebView', () => {
   it('tells the onEngineGone of its latest props, not the first', async () => {
     const first = jest.fn();
     const latest = jest.fn();
-    const view = (onEngineGone: () => void) => (
-      <WebView
-        initialUrl="https://site.example"
-        onWebViewCreated={noop}
-        onEngineGone={onEngineGone}
-      />
-    );
-    const screen = await render(view(first));
-    await screen.rerender(view(latest));
+    const screen = await render(webView({ onEngineGone: first }));
+    await screen.rerender(webView({ onEngineGone: latest }));
     handler('onRenderProcessGone')();
     expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([0, 1]);
   });
@@ -241,14 +212,14 @@ async function renderOwner(): Promise<Owner> {
     const [key, setKey] = useState(1);
     owner.views = key;
     return (
-      <WebView
-        key={key}
-        initialUrl="https://site.example"
-        onWebViewCreated={(controller) => {
-          owner.controller = controller;
-        }}
-        onEngineGone={() => setKey((last) => last + 1)}
-      />
+      <Fragment key={key}>
+        {webView({
+          onWebViewCreated: (controller) => {
+            owner.controller = controller;
+          },
+          onEngineGone: () => setKey((last) => last + 1),
+        })}
+      </Fragment>
     );
   }
   await render(<Screen />);
@@ -319,9 +290,7 @@ describe.each(platforms)('a dead web engine ($platform)', ({ event, restarts }) 
 
   it('a view let go while waiting for the foreground stops waiting', async () => {
     const foreground = mockForeground.current;
-    const { unmount } = await render(
-      <WebView initialUrl="https://site.example" onWebViewCreated={noop} onEngineGone={noop} />,
-    );
+    const { unmount } = await render(webView());
     await act(async () => foreground.setActive(false));
     await die(event);
     expect(foreground.listenerCount).toBe(1);
