@@ -5,6 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it as test } from 'node:test';
 
+import { tsImport } from 'tsx/esm/api';
+
 import {
   asTest,
   buttonNames,
@@ -12,14 +14,17 @@ import {
   openAppTab,
   pause,
   phone,
+  phoneInsets,
   staysPut,
 } from './appTab.mjs';
 import { startPreview } from './preview.mjs';
 import { allFinished } from '../tools/sideBySide.mjs';
 
+const { barHeight, barIconSize } = await tsImport('../ui/barLayout.ts', import.meta.url);
+
 const viewports = {
   'phone portrait': phone,
-  'phone landscape': { width: 844, height: 390 },
+  'phone landscape': { width: phone.height, height: phone.width },
   tablet: { width: 820, height: 1180 },
 };
 
@@ -85,7 +90,7 @@ export function behaviours(engine) {
     }, watchdog);
 
     for (const [label, viewport] of Object.entries(viewports)) {
-      it(`lays out the web view over a 30-pixel bar of three equal buttons (${label})`, async () => {
+      it(`lays out the web view over the bar of three equal buttons (${label})`, async () => {
         await app.tab.setViewport(viewport);
         // A window may not be made as small as asked (WebKit's has a least width): the layout
         // follows the window it got.
@@ -95,14 +100,14 @@ export function behaviours(engine) {
         }, 'the layout to follow the window');
         const { width, height } = window;
         const cell = width / 3;
-        assert.deepEqual(web, { x: 0, y: 0, width, height: height - 30 });
+        assert.deepEqual(web, { x: 0, y: 0, width, height: height - barHeight });
         buttons.forEach(({ name, box, icon }, index) => {
           assert.ok(Math.abs(box.x - index * cell) < 0.5, `${name} starts cell ${index + 1}`);
           assert.ok(Math.abs(box.width - cell) < 0.5, `${name} is a third of the width`);
-          assert.equal(box.y, height - 30, `${name} sits at the bottom`);
-          assert.equal(box.height, 30, `${name} is 30 pixels high`);
+          assert.equal(box.y, height - barHeight, `${name} sits at the bottom`);
+          assert.equal(box.height, barHeight, `${name} is the bar's height`);
           assert.equal(icon.color, 'rgb(255, 255, 255)', `${name}'s icon is white`);
-          assert.equal(icon.fontSize, '16px', `${name}'s icon is 16 pixels`);
+          assert.equal(icon.fontSize, `${barIconSize}px`, `${name}'s icon is the bar's icon size`);
           assert.notEqual(icon.text, '', `${name} draws its icon`);
         });
       });
@@ -110,13 +115,23 @@ export function behaviours(engine) {
 
     it('draws neither the page nor the bar under a notch or a home indicator', async (t) => {
       if (!app.tab.setSafeAreaInsets) return t.skip('no safe-area emulation in this engine');
-      await app.tab.setSafeAreaInsets({ top: 47, bottom: 34, left: 0, right: 0 });
+      const { top, right, bottom, left } = phoneInsets;
+      await app.tab.setSafeAreaInsets({ top, right, bottom, left });
       await app.tab.reload();
       await app.siteShows('Demo site');
       const { web, buttons } = await app.layout();
-      assert.deepEqual(web, { x: 0, y: 47, width: 390, height: 844 - 47 - 34 - 30 });
+      assert.deepEqual(web, {
+        x: left,
+        y: top,
+        width: phone.width - left - right,
+        height: phone.height - top - bottom - barHeight,
+      });
       for (const { name, box } of buttons) {
-        assert.equal(box.y + box.height, 844 - 34, `${name} ends above the home indicator`);
+        assert.equal(
+          box.y + box.height,
+          phone.height - bottom,
+          `${name} ends above the home indicator`,
+        );
       }
     });
 

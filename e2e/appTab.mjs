@@ -4,7 +4,12 @@
 import assert from 'node:assert/strict';
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-export const phone = { width: 390, height: 844 };
+import { phones } from '../headless/phones.mjs';
+
+// The browser suite's phone is the headless phone's iPhone: its window, and its insets where an
+// engine can emulate them.
+export const phone = phones.ios.window;
+export const phoneInsets = phones.ios.insets;
 export const buttonNames = ['Back', 'Forward', 'Reload'];
 export const buttonSelector = (name) => `[role="button"][aria-label="${name}"]`;
 

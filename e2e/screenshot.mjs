@@ -1,4 +1,5 @@
 // npm run screenshot: the app at phone size in Chromium, on the demo site, for the README.
+import { phone } from './appTab.mjs';
 import { launchChromium } from './browser.mjs';
 import { startPreview } from './preview.mjs';
 
@@ -6,7 +7,7 @@ const output = process.argv[2] ?? 'docs/screenshot.png';
 const preview = await startPreview();
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser.newPage({ viewport: phone });
   // A busy machine may take long: wait for the page, however long it takes.
   page.setDefaultTimeout(0);
   await page.goto(preview.appUrl);

@@ -12,6 +12,7 @@ import { projectRoot } from '../tools/expo.mjs';
 import { run } from '../tools/programs.mjs';
 
 const { decodePng } = await tsImport('../config/png.ts', import.meta.url);
+const { barHeight } = await tsImport('../ui/barLayout.ts', import.meta.url);
 
 let dir;
 after(() => dir && rm(dir, { recursive: true, force: true }));
@@ -23,7 +24,6 @@ async function screenshot(file) {
   if (code !== 0) throw new Error(`npm run screenshot failed (${code}):\n${output}`);
 }
 
-const barHeight = 30;
 const barPixelsAllowed = 8;
 
 /** How many pixels of rows `from` to `to` (not included) differ by more than 48 in a channel. */
@@ -55,7 +55,7 @@ describe('docs/screenshot.png', () => {
     );
     // Another build of Chromium or of the system's fonts may smooth an edge a shade
     // differently; a changed page moves far more than a few faint pixels. The bar is the one
-    // thing the app draws itself: its 30-pixel strip (at the bottom, the browser having no
+    // thing the app draws itself: its strip (at the bottom, the browser having no
     // safe-area inset) may differ in a few anti-aliased pixels only, where a swapped or
     // missing icon differs in some 80 or more.
     const barTop = made.height - barHeight;

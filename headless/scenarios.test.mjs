@@ -23,7 +23,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { iconsInCode } from '../tools/iconFont.mjs';
+import { tsImport } from 'tsx/esm/api';
+
 import { copyProject } from '../tools/projectCopy.mjs';
 import { exportBundles, phonePlatforms } from './exportBundles.mjs';
 import { createHost } from './host.mjs';
@@ -127,8 +128,16 @@ const firstAppCommit = (phone) =>
   );
 
 // The Material code points of the bar's icons, and the family its font is embedded as.
-const barGlyphs = { Back: 0xe5c4, Forward: 0xe5c8, Reload: 0xe5d5 };
-const { family: iconFontFamily } = await iconsInCode();
+const { barHeight, barIconSize } = await tsImport('../ui/barLayout.ts', import.meta.url);
+const { iconFontFamily, materialGlyphs } = await tsImport(
+  '../ui/MaterialIcon.types.ts',
+  import.meta.url,
+);
+const barGlyphs = {
+  Back: materialGlyphs['arrow-back'],
+  Forward: materialGlyphs['arrow-forward'],
+  Reload: materialGlyphs.refresh,
+};
 
 /** The text of a text node's own raw text children. */
 const rawText = (node) =>
@@ -279,7 +288,7 @@ const scenarios = [
     },
   },
   {
-    name: 'drawn tree: the safe-area view on all four edges holds the web view above the 30 px bar of Back, Forward, Reload',
+    name: 'drawn tree: the safe-area view on all four edges holds the web view above the bar of Back, Forward, Reload',
     run(phone) {
       const safeArea = phone.findOne((node) => node.viewName === 'RNCSafeAreaView');
       const all = { top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' };
@@ -294,7 +303,7 @@ const scenarios = [
           node.children.filter((child) => child.props.accessibilityRole === 'button').length === 3,
       );
       assert.ok(inside.includes(bar), 'the bar is inside the safe area');
-      assert.equal(bar.props.height, 30);
+      assert.equal(bar.props.height, barHeight);
       assert.equal(bar.props.flexDirection, 'row');
       assert.deepEqual(
         bar.children.map((child) => child.props.accessibilityLabel),
@@ -344,7 +353,7 @@ const scenarios = [
           label,
         );
         assert.equal(node.props.fontFamily, iconFontFamily, label);
-        assert.equal(node.props.fontSize, 16, label);
+        assert.equal(node.props.fontSize, barIconSize, label);
         assert.equal(node.props.allowFontScaling, false, label);
       }
       assert.deepEqual(

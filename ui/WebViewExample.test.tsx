@@ -109,6 +109,22 @@ describe('WebViewExample', () => {
     expect(fakeWebViews.latest.calls).toEqual(['goForward']);
   });
 
+  it('lays out the web view above a 30-pixel row, the bar, whose icons are white and 16 pixels', async () => {
+    // The one place that pins these measures; every other check reads them from the code.
+    await render(<WebViewExample />);
+    const page = hostParent(screen.getByTestId('web-view'));
+    const [webView, bar] = hostChildren(page) as ReactTestInstance[];
+    expect(webView).toBe(screen.getByTestId('web-view'));
+    expect(StyleSheet.flatten(bar!.props.style)).toEqual({ height: 30, flexDirection: 'row' });
+    const icons = screen
+      .getAllByText(/./u)
+      .map((text) => StyleSheet.flatten(text.props.style))
+      .filter((style) => style.fontFamily === iconFontFamily);
+    expect(icons.map(({ fontSize, color }) => ({ fontSize, color }))).toEqual(
+      Array(3).fill({ fontSize: 16, color: '#ffffff' }),
+    );
+  });
+
   it('labels its buttons for assistive technology while their visible labels stay empty', async () => {
     await render(<WebViewExample />);
     const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '../config/settings';
 import { SafeArea } from '../platform/safeArea';
 import { WebView, type WebViewController } from '../platform/webview';
+import { barHeight, barIconSize } from './barLayout';
 import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
 import { RaisedButton } from './RaisedButton';
 
@@ -54,11 +55,11 @@ interface BarButtonProps {
   onPress(): void;
 }
 
-/** One cell of the bar: a transparent raised button with a white 16-pixel icon. */
+/** One cell of the bar: a transparent raised button with a white icon. */
 function BarButton({ icon, name, onPress }: BarButtonProps) {
   return (
     <RaisedButton
-      icon={<MaterialIcon name={icon} size={16} color={white} />}
+      icon={<MaterialIcon name={icon} size={barIconSize} color={white} />}
       label=""
       accessibilityLabel={name}
       fillColor="transparent"
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   bar: {
-    height: 30,
+    height: barHeight,
     flexDirection: 'row',
   },
 });
