@@ -105,6 +105,8 @@ describe('resolveSettings', () => {
     ['https://example.com:443/', 'https://example.com'],
     ['http://LOCALHOST:80', 'http://localhost'],
     ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
+    ['https://XN--Bcher-KVA.example', 'https://xn--bcher-kva.example'],
+    ['https://xn--ngbrx.xn--p1ai', 'https://xn--ngbrx.xn--p1ai'],
     ['https://a-b.example.com', 'https://a-b.example.com'],
     ['https://[2001:db8::1]', 'https://[2001:db8::1]'],
     ['https://[2001:DB8::1]:8443', 'https://[2001:db8::1]:8443'],
@@ -166,7 +168,13 @@ describe('resolveSettings', () => {
     ['APP_INITIAL_URL', 'https://example.com:'],
     ['APP_INITIAL_URL', 'https://example.com:65536'],
     ['APP_INITIAL_URL', 'https://example.com:08443'],
+    // xn-- labels that are no internationalised name's (Node 24's URL parser takes them all):
+    // not Punycode, a letter and a combining mark (not NFC), a joiner alone, right-to-left
+    // text after a digit.
     ['APP_INITIAL_URL', 'https://xn--a.com'],
+    ['APP_INITIAL_URL', 'https://xn--u-ccb.com'],
+    ['APP_INITIAL_URL', 'https://xn--1ug.com'],
+    ['APP_INITIAL_URL', 'https://xn--mgbh0fb-a.example'],
     // Spellings the URL standard rewrites into another host than the one written.
     ['APP_INITIAL_URL', 'https://ｅxample.com'],
     ['APP_INITIAL_URL', 'https://exam\u00adple.com'],
@@ -291,6 +299,11 @@ describe('a refused site address', () => {
       'https://ｓhop.example.com',
       'must write the host in ASCII, as the URL standard writes it (an internationalised name ' +
         `in its xn-- form)${rootAddress}`,
+    ],
+    [
+      'https://shop.XN--a.com',
+      'must write each xn-- label as the xn-- form of an internationalised name, which "XN--a" ' +
+        'is not',
     ],
     ['https://127.1', 'must write the IPv4 address in full: write "https://127.0.0.1"'],
     [

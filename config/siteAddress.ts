@@ -1,5 +1,7 @@
 import { URL } from 'node:url';
 
+import { toASCII } from 'tr46';
+
 /** Hosts a plain-http address may name: this machine, for a development server. */
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -26,7 +28,7 @@ export function canonicalSiteAddress(value: string): string | undefined {
   const host = shape[2]!.toLowerCase();
   const port = shape[3];
   if (port !== undefined && !isPort(port)) return undefined;
-  if (!host.startsWith('[') && !isHostName(host)) return undefined;
+  if (!host.startsWith('[') && !(isHostName(host) && isIdnaName(host))) return undefined;
 
   let url: URL;
   try {
@@ -57,6 +59,16 @@ function isHostName(host: string): boolean {
 
 function isLabel(label: string): boolean {
   return label.length <= 63 && hostLabel.test(label);
+}
+
+/**
+ * Whether the ASCII name `host` is one the URL standard's IDNA processing keeps as it is: each
+ * xn-- label the form of a valid internationalised label. Judged here, not by the URL parser,
+ * which differs between Node versions (Node 24's takes "xn--a", 20's and 22's refuse it).
+ */
+function isIdnaName(host: string): boolean {
+  // The URL standard's domain-to-ASCII options: CheckBidi and CheckJoiners on, the rest off.
+  return toASCII(host, { checkBidi: true, checkJoiners: true }) === host;
 }
 
 // Scheme, authority, path, query and fragment, as written (a backslash ends the authority,
@@ -117,6 +129,15 @@ export function siteAddressMistake(value: string): string | undefined {
     return `must have no fragment, as ${opensRoot}${suggest(root)} (without ${JSON.stringify(fragment)})`;
   }
   const host = authority.replace(/:[0-9]*$/, '');
+  const fakeLabel = host
+    .split('.')
+    .find((label) => /^xn--/i.test(label) && !isIdnaName(label.toLowerCase()));
+  if (fakeLabel !== undefined && /^[a-z0-9.-]+$/i.test(host)) {
+    return (
+      `must write each xn-- label as the xn-- form of an internationalised name, which ` +
+      `${JSON.stringify(fakeLabel)} is not`
+    );
+  }
   if (url !== undefined && url.hostname !== host.toLowerCase()) {
     if (/[^\x21-\x7e]|%/.test(host)) {
       return (
