@@ -63,7 +63,11 @@ export function commandEnvironment(
   // What the shell set: undo the CLI's own loading (in its process) or what it passed on.
   const shell: Record<string, string | undefined> = getOriginalEnv(env as NodeJS.ProcessEnv);
   for (const key of loadedFromFiles(env)) delete shell[key];
-  const files = getEnvFiles({ mode, silent: true });
+  // Expo's CLI reads no .env file with EXPO_NO_DOTENV set ("1" or "true"); @expo/env looks at
+  // this process's own environment for it, so `env` is asked here.
+  const files = /^(1|true)$/i.test(env.EXPO_NO_DOTENV ?? '')
+    ? []
+    : getEnvFiles({ mode, silent: true });
   const paths = files.map((file) => path.join(projectRoot, file));
   const fromFiles = parseEnvFiles(paths, { systemEnv: { ...shell } }).env;
   // Each file alone, for the file of highest priority that sets a setting.

@@ -176,6 +176,27 @@ const sites: Record<string, Record<string, Route>> = {
       theme_color: 'bright',
     }),
   },
+  // The preview's address beside 'self': the preview shows it.
+  previewAllowed: {
+    '/': {
+      headers: { 'content-security-policy': "frame-ancestors 'self' http://127.0.0.1:19006" },
+      body: page(`<title>Framed</title>${viewport}`),
+    },
+  },
+  account: {
+    '/': page(`<title>Account</title>${viewport}`, '<a href="/account">Account</a>'),
+    '/account': {
+      headers: { 'content-security-policy': "default-src 'self'; frame-ancestors 'self'" },
+      body: page(viewport),
+    },
+  },
+  manyPages: {
+    '/': page(
+      `<title>Many</title>${viewport}`,
+      [1, 2, 3, 4, 5, 6].map((n) => `<a href="/p${n}">${n}</a>`).join(''),
+    ),
+    ...Object.fromEntries([1, 2, 3, 4].map((n) => [`/p${n}`, page(viewport)])),
+  },
   missing: {},
   garbage: { '/': { type: 'text/html', body: Buffer.from([0x3c, 0x00, 0xff, 0x13, 0x00, 0x8a]) } },
 };
@@ -222,6 +243,10 @@ interface Case {
   /** Set by hand besides those always named (push app id, bundle id ...). */
   readonly byHand?: readonly string[];
   readonly rows: readonly FindingId[];
+  /** What the report says it did not check, besides script files and pages behind a sign-in. */
+  readonly notChecked?: readonly string[];
+  /** Where rows were seen, by row. */
+  readonly seen?: Partial<Record<FindingId, string>>;
   readonly problems?: readonly RegExp[];
   /** The icon's corner (background) and middle (picture) colours. */
   readonly icon?: { readonly corner: readonly number[]; readonly middle: readonly number[] };
@@ -359,6 +384,28 @@ const cases: Record<string, Case> = {
       'the manifest\'s theme_color "bright" is not a CSS colour: not used.',
     ],
   },
+  "the preview's address allowed to frame": {
+    site: 'previewAllowed',
+    settings: { APP_TITLE: 'Framed' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: ['manifest', 'icon'],
+  },
+  'framing refused on a linked page': {
+    site: 'account',
+    settings: { APP_TITLE: 'Account' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: ['framing', 'manifest', 'icon'],
+    seen: { framing: 'seen in the headers of /account (1 of 2 pages read)' },
+    pagesRead: ['/account'],
+  },
+  'more linked pages than are read': {
+    site: 'manyPages',
+    settings: { APP_TITLE: 'Many' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    rows: ['manifest', 'icon'],
+    pagesRead: ['/p1', '/p2', '/p3', '/p4'],
+    notChecked: ['2 linked pages of the site that were not read: /p5, /p6'],
+  },
   'a start page that is not there': {
     site: 'missing',
     settings: {},
@@ -419,9 +466,15 @@ describe('npm run init on a new project', () => {
         expected.rows,
         JSON.stringify(result.report?.findings, null, 1),
       );
+      if (result.report !== undefined) {
+        assert.deepEqual(result.report.notChecked.slice(2), expected.notChecked ?? []);
+      }
+      for (const [id, seen] of Object.entries(expected.seen ?? {})) {
+        assert.equal(result.report?.findings.find((row) => row.id === id)?.seen, seen);
+      }
       if (expected.pagesRead) {
         assert.deepEqual(
-          result.site?.pages.map((read) => read.url.pathname),
+          result.site?.pages.map((read) => read.facts.url.pathname),
           expected.pagesRead,
         );
       }
@@ -471,10 +524,10 @@ test('each row says what was seen where, and what the app does', async () => {
     'Plain-http resources: http://cdn.example.net/banner.png',
   );
   assert.match(rows.mixedContent!.inApp, /^Blocked: mixed content is off/);
-  assert.deepEqual(result.report?.notSeen, ['a missing viewport']);
+  assert.deepEqual(result.report?.notSeen, ['a redirect to another origin', 'a missing viewport']);
   assert.match(
     initOutput(result),
-    /\| Refuses to be framed \(X-Frame-Options: DENY\) \| seen in the start page's headers \|/,
+    /\| Refuses to be framed \(X-Frame-Options: DENY\) \| seen in the headers of the start page \(1 of 2 pages read\) \|/,
   );
 });
 

@@ -12,7 +12,7 @@ export function initOutput(result: InitResult): string {
     out.push(
       `Read ${fetched.url.href} (${fetched.body.length} bytes)` +
         (site.pages.length > 0
-          ? ` and ${site.pages.map((page) => page.url.pathname).join(', ')}`
+          ? ` and ${site.pages.map((page) => page.fetched.url.pathname).join(', ')}`
           : '') +
         '.',
     );

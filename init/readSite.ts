@@ -13,7 +13,8 @@ import {
   textOf,
 } from './siteFetch';
 
-export interface StartPage {
+/** A page read: its answer (headers and all) and what it shows of itself. */
+export interface ReadPage {
   readonly fetched: Fetched;
   readonly facts: PageFacts;
 }
@@ -22,7 +23,7 @@ export interface SiteFacts {
   /** The root of the site, as the operator named it. */
   readonly start: URL;
   /** Undefined when it could not be read (then `problems` says why). */
-  readonly startPage: StartPage | undefined;
+  readonly startPage: ReadPage | undefined;
   /** The manifest, when the page names one that could be read. */
   readonly manifest: Manifest | undefined;
   /** Why the page's manifest could not be used; undefined when it could or none is named. */
@@ -31,9 +32,9 @@ export interface SiteFacts {
   /** Every icon offered, best first. */
   readonly offers: readonly IconOffer[];
   /** The linked pages read besides the start page. */
-  readonly pages: readonly PageFacts[];
-  /** The start page's links to other pages of the site, read or not. */
-  readonly linkedPages: number;
+  readonly pages: readonly ReadPage[];
+  /** The start page's links to other pages of the site that were not read. */
+  readonly unread: readonly URL[];
   /** What could not be read, one line each. */
   readonly problems: readonly string[];
 }
@@ -53,7 +54,7 @@ async function fetchFound(url: URL, start: URL, limits: Limits, accept: string):
 }
 
 /** An HTML page at `url`, read; throws a `FetchProblem` saying why it is none. */
-async function fetchPage(url: URL, start: URL, limits: Limits): Promise<StartPage> {
+async function fetchPage(url: URL, start: URL, limits: Limits): Promise<ReadPage> {
   const fetched = await fetchFound(url, start, limits, 'text/html,application/xhtml+xml');
   const type = mediaType(fetched);
   if (!htmlTypes.has(type)) {
@@ -72,7 +73,7 @@ const problemOf = (error: unknown) => {
 /** The site at `start` (its root) as far as it can be read within `limits`. */
 export async function readSite(start: URL, limits: Limits = defaultLimits): Promise<SiteFacts> {
   const problems: string[] = [];
-  let startPage: StartPage | undefined;
+  let startPage: ReadPage | undefined;
   try {
     startPage = await fetchPage(start, start, limits);
   } catch (error) {
@@ -113,8 +114,8 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
     }
   }
 
-  const pages: PageFacts[] = [];
-  let linkedPages = 0;
+  const pages: ReadPage[] = [];
+  const unread: URL[] = [];
   if (startPage !== undefined) {
     const here = startPage.fetched.url;
     const seen = new Set([here.href.replace(/#.*/, '')]);
@@ -125,14 +126,14 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
       )
       .map(({ url }) => url.href.replace(/#.*/, ''))
       .filter((href) => !seen.has(href) && seen.add(href));
-    linkedPages = linked.length;
     for (const href of linked.slice(0, limits.pages)) {
       try {
-        pages.push((await fetchPage(new URL(href), start, limits)).facts);
+        pages.push(await fetchPage(new URL(href), start, limits));
       } catch (error) {
         problems.push(`Linked page ${problemOf(error)}`);
       }
     }
+    unread.push(...linked.slice(limits.pages).map((href) => new URL(href)));
   }
   return {
     start,
@@ -142,7 +143,7 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
     icon,
     offers,
     pages,
-    linkedPages,
+    unread,
     problems,
   };
 }

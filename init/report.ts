@@ -1,8 +1,9 @@
 // What the app will meet on a site: facts seen in what was fetched, each with what it means in
 // the app (as docs/webview.md says the web view behaves) and what the operator can do.
+import { framingRefusal, previewAppUrl } from '../tools/framing';
 import { smallestIconSide } from './icon';
-import type { PageFacts } from './page';
-import type { SiteFacts } from './readSite';
+import type { PageLink } from './page';
+import type { ReadPage, SiteFacts } from './readSite';
 
 export type FindingId =
   | 'redirect'
@@ -78,128 +79,168 @@ const list = (items: readonly string[], most = 3) =>
 
 const unique = <T>(items: Iterable<T>) => [...new Set(items)];
 
-/** The report on `site`. */
-export function reportOn(site: SiteFacts): Report {
-  const findings: Finding[] = [];
-  const notSeen: string[] = [];
-  const notChecked: string[] = [];
-  const startPage = site.startPage;
-  if (startPage === undefined) {
-    return {
-      findings,
-      notSeen,
-      notChecked: ['the site itself: its start page could not be read (see above)'],
-    };
-  }
-  const start = startPage.facts;
-  const pages = [start, ...site.pages];
-  const here = startPage.fetched.url;
-  const name = (page: PageFacts) => (page === start ? 'the start page' : page.url.pathname);
+/** What the rows read: the site, and every page read (the start page first). */
+interface Read {
+  readonly site: SiteFacts;
+  readonly pages: readonly ReadPage[];
+  readonly start: ReadPage;
+  /** Where the start address led. */
+  readonly here: URL;
+}
 
-  /** A finding seen on the pages where `seenOn` gives something; otherwise a check passed. */
-  function onPages<T>(
-    check: string,
-    seenOn: (page: PageFacts) => readonly T[],
-    make: (seen: T[]) => Omit<Finding, 'seen'>,
-  ) {
-    const per = pages.map((page) => ({ page, seen: seenOn(page) }));
-    const where = per.filter(({ seen }) => seen.length > 0);
-    if (where.length === 0) {
-      notSeen.push(check);
-      return;
-    }
-    const names = list(where.map(({ page }) => name(page)));
-    const of = pages.length > 1 ? ` (${where.length} of ${pages.length} pages read)` : '';
-    findings.push({ ...make(where.flatMap(({ seen }) => seen)), seen: `seen on ${names}${of}` });
-  }
+/** A row's words for what it saw. */
+interface Said {
+  readonly finding: string;
+  readonly inApp: string;
+  readonly todo: string;
+}
 
-  if (here.origin !== site.start.origin) {
-    findings.push({
-      id: 'redirect',
-      finding: `${site.start.origin} redirects to ${here.href}`,
-      seen: 'seen on the start page',
+/** One row of the report: what triggers it, where it looks, and what it says. */
+interface Row<T> {
+  readonly id: FindingId;
+  /** What it looks for, as "Not seen" names it. */
+  readonly lookedFor: string;
+  /** Where it looks: on every page read, or on the start page alone. */
+  readonly on: 'every page' | 'the start page';
+  /** Where on a page it looks, when not in the page itself ("in the headers of"). */
+  readonly seenIn?: string;
+  /** What it saw on `page`; nothing: not seen there. */
+  readonly trigger: (page: ReadPage, read: Read) => readonly T[];
+  /** Where it was seen, when that is more than a page ("the manifest and the start page"). */
+  readonly seenAs?: (read: Read) => string;
+  readonly says: (seen: readonly T[], read: Read) => Said;
+}
+
+/** A row of any kind, as the table holds it. */
+interface AnyRow {
+  readonly id: FindingId;
+  readonly lookedFor: string;
+  readonly look: (read: Read) => Finding | undefined;
+}
+
+const pageName = (page: ReadPage, read: Read) =>
+  page === read.start ? 'the start page' : page.fetched.url.pathname;
+
+function row<T>(spec: Row<T>): AnyRow {
+  return {
+    id: spec.id,
+    lookedFor: spec.lookedFor,
+    look(read) {
+      const pages = spec.on === 'every page' ? read.pages : [read.start];
+      const per = pages.map((page) => ({ page, seen: spec.trigger(page, read) }));
+      const where = per.filter(({ seen }) => seen.length > 0);
+      if (where.length === 0) return undefined;
+      const names = list(where.map(({ page }) => pageName(page, read)));
+      const of =
+        spec.on === 'every page' && read.pages.length > 1
+          ? ` (${where.length} of ${read.pages.length} pages read)`
+          : '';
+      const seen = spec.seenAs?.(read) ?? `seen ${spec.seenIn ?? 'on'} ${names}${of}`;
+      return {
+        id: spec.id,
+        ...spec.says(
+          where.flatMap((each) => each.seen),
+          read,
+        ),
+        seen,
+      };
+    },
+  };
+}
+
+// On a development server (plain http on this machine) its own addresses become https with
+// the site; plain http to any other host stays.
+const plainHttp = (url: URL, read: Read) =>
+  url.protocol === 'http:' && (read.here.protocol === 'https:' || url.host !== read.here.host);
+
+const downloadLink = ({ url, download }: PageLink) =>
+  download || /\.(pdf|zip|csv|xlsx?|docx?|pptx?|apk)$/i.test(url.pathname);
+
+/** The report's rows, in the order the table shows them. */
+const rows: readonly AnyRow[] = [
+  row({
+    id: 'redirect',
+    lookedFor: 'a redirect to another origin',
+    on: 'the start page',
+    trigger: (page, read) => (read.here.origin !== read.site.start.origin ? [read.here] : []),
+    says: ([here], read) => ({
+      finding: `${read.site.start.origin} redirects to ${here!.href}`,
       inApp: 'The app opens the address and follows the redirect on every start.',
-      todo: `Set APP_INITIAL_URL to ${here.origin} to save the hop, if that is the site's home.`,
-    });
-  }
-
-  const frameOptions = startPage.fetched.headers.get('x-frame-options');
-  const frameAncestors = (startPage.fetched.headers.get('content-security-policy') ?? '')
-    .split(/[;,]/)
-    .map((directive) => directive.trim())
-    .find((directive) => /^frame-ancestors\s/i.test(directive));
-  if (
-    frameOptions !== null ||
-    (frameAncestors !== undefined && !/\s\*(\s|$)/.test(frameAncestors))
-  ) {
-    const said = frameOptions !== null ? `X-Frame-Options: ${frameOptions}` : frameAncestors!;
-    findings.push({
-      id: 'framing',
-      finding: `Refuses to be framed (${said})`,
-      seen: "seen in the start page's headers",
+      todo: `Set APP_INITIAL_URL to ${here!.origin} to save the hop, if that is the site's home.`,
+    }),
+  }),
+  row({
+    id: 'framing',
+    lookedFor: 'refusal to be framed',
+    on: 'every page',
+    seenIn: 'in the headers of',
+    trigger: (page) => {
+      const refusal = framingRefusal(page.fetched.headers, page.fetched.url);
+      return refusal === null ? [] : [refusal];
+    },
+    says: (refusals) => ({
+      finding: `Refuses to be framed (${list(unique(refusals), 2)})`,
       inApp:
         'Only the browser preview is affected: it shows the site in a frame, which the browser ' +
-        'leaves blank. The phone apps show the site as usual.',
+        'leaves blank on those pages. The phone apps show the site as usual.',
       todo:
-        'Nothing for the apps. To preview, use a development copy that allows framing from the ' +
-        "preview's address (frame-ancestors http://127.0.0.1:19006).",
-    });
-  } else {
-    notSeen.push('refusal to be framed');
-  }
-
-  onPages(
-    'target=_blank links, window.open in inline scripts',
-    (page) => [
-      ...page.links
+        "Nothing for the apps. To preview those pages, allow the preview's address in a " +
+        `development copy of the site (frame-ancestors ${new URL(previewAppUrl).origin}).`,
+    }),
+  }),
+  row({
+    id: 'newWindow',
+    lookedFor: 'target=_blank links, window.open in inline scripts',
+    on: 'every page',
+    trigger: ({ facts }) => [
+      ...facts.links
         .filter((link) => opensNewWindow(link.target) && isWeb(link.url))
         .map(() => 'a link with a target'),
-      ...(/\bwindow\s*\.\s*open\s*\(/.test(page.inlineScript)
+      ...(/\bwindow\s*\.\s*open\s*\(/.test(facts.inlineScript)
         ? ['window.open in an inline script']
         : []),
     ],
-    (seen) => ({
-      id: 'newWindow',
+    says: (seen) => ({
       finding: `Opens new windows: ${list(unique(seen))}`,
       inApp:
         'There are no windows in the app: on both phones such a page loads in place, in the same ' +
         'view (window.open only from a tap); Back returns to the page that opened it.',
       todo: 'Open those pages in the same window where the app should keep them.',
     }),
-  );
-
-  onPages(
-    'links to other hosts',
-    (page) =>
-      page.links
-        .filter(({ url }) => isWeb(url) && url.host !== here.host)
+  }),
+  row({
+    id: 'otherHosts',
+    lookedFor: 'links to other hosts',
+    on: 'every page',
+    trigger: ({ facts }, read) =>
+      facts.links
+        .filter(({ url }) => isWeb(url) && url.host !== read.here.host)
         .filter(({ url }) => !refusingProviders.some((provider) => provider.matches(url)))
         .map(({ url }) => url.host),
-    (hosts) => ({
-      id: 'otherHosts',
+    says: (hosts) => ({
       finding: `Links to other hosts: ${list(unique(hosts))}`,
       inApp:
         'They load inside the app, with no address bar: users cannot see where they are; ' +
         'Back brings them back.',
       todo: "Fine for the site's own services (payment, help); check that each works inside the app.",
     }),
-  );
-
-  onPages(
-    'sign-in through Google or Facebook',
-    (page) =>
+  }),
+  row({
+    id: 'signIn',
+    lookedFor: 'sign-in through Google or Facebook',
+    on: 'every page',
+    trigger: ({ facts }) =>
       refusingProviders.filter((provider) =>
         [
-          ...page.links.map((link) => link.url),
-          ...page.forms,
-          ...page.scriptFiles,
-          ...page.subresources,
+          ...facts.links.map((link) => link.url),
+          ...facts.forms,
+          ...facts.scriptFiles,
+          ...facts.subresources,
         ].some((url) => provider.matches(url)),
       ),
-    (providers) => {
+    says: (providers) => {
       const found = unique(providers);
       return {
-        id: 'signIn',
         finding: `Sign-in through ${found.map((provider) => provider.name).join(' and ')}`,
         inApp: `These providers refuse to sign in inside an app's web view: users see ${found.map((provider) => provider.users).join('; ')}.`,
         todo:
@@ -207,16 +248,16 @@ export function reportOn(site: SiteFacts): Report {
           'views): the app opens no browser for it.',
       };
     },
-  );
-
-  onPages(
-    'file inputs',
-    (page) => page.fileInputs,
-    (inputs) => {
+  }),
+  row({
+    id: 'fileInput',
+    lookedFor: 'file inputs',
+    on: 'every page',
+    trigger: ({ facts }) => facts.fileInputs,
+    says: (inputs) => {
       const capture = inputs.filter((input) => input.capture);
       const videoCapture = capture.filter((input) => videoOnly(input.accept));
       return {
-        id: 'fileInput',
         finding:
           `File inputs (${inputs.length})` +
           (capture.length > 0 ? `, ${capture.length} with capture` : ''),
@@ -234,21 +275,17 @@ export function reportOn(site: SiteFacts): Report {
             : 'Nothing: uploads work.',
       };
     },
-  );
-
-  onPages(
-    'download links',
-    (page) =>
-      page.links.filter(
-        ({ url, download }) =>
-          download || /\.(pdf|zip|csv|xlsx?|docx?|pptx?|apk)$/i.test(url.pathname),
-      ),
-    (links) => {
+  }),
+  row({
+    id: 'download',
+    lookedFor: 'download links',
+    on: 'every page',
+    trigger: ({ facts }) => facts.links.filter(downloadLink),
+    says: (links) => {
       const inPage = links.filter(
         ({ url }) => url.protocol === 'blob:' || url.protocol === 'data:',
       );
       return {
-        id: 'download',
         finding: `Download links (${links.length})`,
         inApp:
           "Android: the system's download manager, to Downloads. iOS: a PDF, image or text " +
@@ -260,111 +297,138 @@ export function reportOn(site: SiteFacts): Report {
         todo: 'For iOS users, link files WebKit can show (PDF), or mail them.',
       };
     },
-  );
-
-  onPages(
-    'getUserMedia in inline scripts',
-    (page) => (/\bgetUserMedia\b/.test(page.inlineScript) ? [true] : []),
-    () => ({
-      id: 'camera',
+  }),
+  row({
+    id: 'camera',
+    lookedFor: 'getUserMedia in inline scripts',
+    on: 'every page',
+    trigger: ({ facts }) => (/\bgetUserMedia\b/.test(facts.inlineScript) ? [true] : []),
+    says: () => ({
       finding: 'Camera or microphone (getUserMedia in an inline script)',
       inApp:
         'Android: refused (the app holds neither permission). iOS: WebKit asks, then iOS asks.',
       todo: 'On Android, offer a file input with capture for photos and videos instead.',
     }),
-  );
-
-  onPages(
-    'geolocation in inline scripts',
-    (page) => (/\bgeolocation\b/.test(page.inlineScript) ? [true] : []),
-    () => ({
-      id: 'location',
+  }),
+  row({
+    id: 'location',
+    lookedFor: 'geolocation in inline scripts',
+    on: 'every page',
+    trigger: ({ facts }) => (/\bgeolocation\b/.test(facts.inlineScript) ? [true] : []),
+    says: () => ({
       finding: 'Location (navigator.geolocation in an inline script)',
       inApp: 'Refused on both phones: the app asks for no location permission.',
       todo: 'Let users type a place instead.',
     }),
-  );
-
-  // On a development server (plain http on this machine) its own addresses become https with
-  // the site; plain http to any other host stays.
-  const plainHttp = (url: URL) =>
-    url.protocol === 'http:' && (here.protocol === 'https:' || url.host !== here.host);
-  onPages(
-    'plain-http images, scripts, styles or frames',
-    (page) => page.subresources.filter(plainHttp).map((url) => url.href),
-    (urls) => ({
-      id: 'mixedContent',
+  }),
+  row({
+    id: 'mixedContent',
+    lookedFor: 'plain-http images, scripts, styles or frames',
+    on: 'every page',
+    trigger: ({ facts }, read) =>
+      facts.subresources.filter((url) => plainHttp(url, read)).map((url) => url.href),
+    says: (urls) => ({
       finding: `Plain-http resources: ${list(unique(urls), 2)}`,
       inApp: 'Blocked: mixed content is off in the web view, so they do not load.',
       todo: 'Serve them over https.',
     }),
-  );
-  onPages(
-    'plain-http links',
-    (page) => page.links.filter(({ url }) => plainHttp(url)).map(({ url }) => url.href),
-    (urls) => ({
-      id: 'httpLinks',
+  }),
+  row({
+    id: 'httpLinks',
+    lookedFor: 'plain-http links',
+    on: 'every page',
+    trigger: ({ facts }, read) =>
+      facts.links.filter(({ url }) => plainHttp(url, read)).map(({ url }) => url.href),
+    says: (urls) => ({
       finding: `Plain-http links: ${list(unique(urls), 2)}`,
       inApp:
         "Refused in release builds (Android allows no plain http, iOS's App Transport Security " +
         "neither): the web view's error page.",
       todo: 'Link the https addresses.',
     }),
-  );
-
-  if (!start.viewport) {
-    findings.push({
-      id: 'viewport',
+  }),
+  row({
+    id: 'viewport',
+    lookedFor: 'a missing viewport',
+    on: 'the start page',
+    trigger: ({ facts }) => (facts.viewport ? [] : [true]),
+    says: () => ({
       finding: 'No <meta name="viewport">',
-      seen: 'seen on the start page',
       inApp: 'The page is laid out 980 px wide and shown zoomed out.',
       todo: 'Add <meta name="viewport" content="width=device-width, initial-scale=1">.',
-    });
-  } else {
-    notSeen.push('a missing viewport');
-  }
-
-  if (site.manifest === undefined) {
-    findings.push({
-      id: 'manifest',
-      finding:
-        start.manifest === undefined
-          ? 'No web app manifest (<link rel="manifest">)'
-          : `The manifest cannot be used: ${site.manifestProblem ?? 'not read'}`,
-      seen: 'seen on the start page',
+    }),
+  }),
+  row({
+    id: 'manifest',
+    lookedFor: 'a missing or invalid manifest',
+    on: 'the start page',
+    trigger: ({ facts }, { site }) =>
+      site.manifest !== undefined
+        ? []
+        : [
+            facts.manifest === undefined
+              ? 'No web app manifest (<link rel="manifest">)'
+              : `The manifest cannot be used: ${site.manifestProblem ?? 'not read'}`,
+          ],
+    says: ([finding]) => ({
+      finding: finding!,
       inApp:
         "Nothing at run time; the app's name, colour and icon were looked for in the page instead.",
       todo: 'Set what was not found by hand (listed above), or add a manifest and run this again.',
-    });
-  } else {
-    notSeen.push('a missing or invalid manifest');
-  }
+    }),
+  }),
+  row({
+    id: 'icon',
+    lookedFor: 'icons too small for a store icon',
+    on: 'the start page',
+    trigger: (page, { site }) => (site.icon === undefined ? [site.offers] : []),
+    seenAs: ({ site }) =>
+      site.manifest ? 'seen in the manifest and the start page' : 'seen on the start page',
+    says: ([offers]) => {
+      const largest = offers!.find((offer) => offer.declared > 0);
+      return {
+        finding:
+          offers!.length === 0
+            ? 'No icon that this tool reads (PNG or SVG)'
+            : `No icon of at least ${smallestIconSide} px` +
+              (largest ? ` (the largest declared: ${largest.declared} px, ${largest.from})` : ''),
+        inApp: "No store icon from the site: the app keeps Tarnvale's icon.",
+        todo: 'Set APP_ICON to a square, opaque PNG of 1024 px.',
+      };
+    },
+  }),
+];
 
-  if (site.icon === undefined) {
-    const largest = site.offers.find((offer) => offer.declared > 0);
-    findings.push({
-      id: 'icon',
-      finding:
-        site.offers.length === 0
-          ? 'No icon that this tool reads (PNG or SVG)'
-          : `No icon of at least ${smallestIconSide} px` +
-            (largest ? ` (the largest declared: ${largest.declared} px, ${largest.from})` : ''),
-      seen: site.manifest ? 'seen in the manifest and the start page' : 'seen on the start page',
-      inApp: "No store icon from the site: the app keeps Tarnvale's icon.",
-      todo: 'Set APP_ICON to a square, opaque PNG of 1024 px.',
-    });
-  } else {
-    notSeen.push('icons too small for a store icon');
+/** The report on `site`. */
+export function reportOn(site: SiteFacts): Report {
+  const start = site.startPage;
+  if (start === undefined) {
+    return {
+      findings: [],
+      notSeen: [],
+      notChecked: ['the site itself: its start page could not be read (see above)'],
+    };
   }
-
-  notChecked.push(
-    'script files (only inline scripts were read)',
-    'pages behind a sign-in',
-    site.linkedPages > site.pages.length
-      ? `${site.linkedPages - site.pages.length} linked pages of the site that were not read`
-      : '',
-  );
-  return { findings, notSeen, notChecked: notChecked.filter(Boolean) };
+  const read: Read = { site, start, pages: [start, ...site.pages], here: start.fetched.url };
+  const findings: Finding[] = [];
+  const notSeen: string[] = [];
+  for (const each of rows) {
+    const finding = each.look(read);
+    if (finding) findings.push(finding);
+    else notSeen.push(each.lookedFor);
+  }
+  const unread = site.unread.map((url) => url.pathname + url.search);
+  return {
+    findings,
+    notSeen,
+    notChecked: [
+      'script files (only inline scripts were read)',
+      'pages behind a sign-in',
+      ...(unread.length > 0
+        ? [`${unread.length} linked pages of the site that were not read: ${list(unread)}`]
+        : []),
+    ],
+  };
 }
 
 /** The report as a Markdown table, with what was not seen and not checked under it. */

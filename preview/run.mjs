@@ -17,7 +17,7 @@ if (port.refusal) {
   console.error(port.refusal);
   process.exit(1);
 }
-const own = siteSetting(projectRoot, process.env);
+const own = await siteSetting(projectRoot, process.env);
 
 /** @type {() => void} */
 let finishBuild = () => {};

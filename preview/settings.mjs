@@ -1,9 +1,8 @@
 // What the preview reads of its settings: PORT, the operator's site, and a refused build's
 // lines.
-import { createRequire } from 'node:module';
-import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
-const require = createRequire(import.meta.url);
+import { exportCommand } from './export.mjs';
 
 const defaultPort = 19006;
 
@@ -19,37 +18,23 @@ export function portSetting(text) {
   };
 }
 
-/** The @expo/env of the project's Expo CLI. */
-function expoEnv() {
-  const cli = require.resolve('@expo/cli/package.json', {
-    paths: [require.resolve('expo/package.json')],
-  });
-  return createRequire(cli)('@expo/env');
-}
-
 /**
  * The operator's site, `{ value, from }`, where APP_INITIAL_URL is set: in `env` itself, or in
- * the project's .env files, read as Expo's CLI reads them for `expo export` (the same files,
- * in the same order, through its own @expo/env); null where it is not.
+ * the project's .env files, read as the build reads them (config/commandEnvironment.ts, which
+ * app.config.ts uses: the files of `expo export`'s mode, in Expo's order); null where it is not.
  */
-export function siteSetting(projectRoot, env) {
-  const variable = 'APP_INITIAL_URL';
-  if (env[variable] !== undefined) return { value: env[variable], from: 'the environment' };
-  // Expo's CLI reads no .env file with EXPO_NO_DOTENV set ("1" or "true").
-  if (/^(1|true)$/i.test(env.EXPO_NO_DOTENV ?? '')) return null;
-  const dotenv = expoEnv();
-  const mode = env.NODE_ENV || 'production';
-  const { env: loaded, files } = dotenv.parseProjectEnv(projectRoot, {
-    mode,
-    silent: true,
-    systemEnv: env,
-  });
-  if (loaded[variable] === undefined) return null;
-  // The file it came from: the first, in Expo's order of precedence, that sets it.
-  const file = files.find(
-    (each) => dotenv.parseEnvFiles([each], { systemEnv: env }).env[variable] !== undefined,
+export async function siteSetting(projectRoot, env) {
+  /** @type {typeof import('../config/commandEnvironment.ts')} */
+  const { commandEnvironment, commandMode } = await tsImport(
+    '../config/commandEnvironment.ts',
+    import.meta.url,
   );
-  return { value: loaded[variable], from: file ? path.basename(file) : '.env' };
+  const variable = 'APP_INITIAL_URL';
+  // The preview's build is an `expo export`, whatever NODE_ENV the shell holds.
+  const mode = commandMode(['node', 'expo', ...exportCommand], env);
+  const read = commandEnvironment(projectRoot, env, mode);
+  const value = read.env[variable];
+  return value === undefined ? null : { value, from: read.sources[variable] ?? '.env' };
 }
 
 /**

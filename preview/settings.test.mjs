@@ -33,24 +33,32 @@ describe('the operator\u2019s site', () => {
   it('comes from the environment, else from the .env files in Expo\u2019s order', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'tarnvale-env-'));
     try {
-      assert.equal(siteSetting(dir, {}), null);
+      assert.equal(await siteSetting(dir, {}), null);
       await writeFile(path.join(dir, '.env'), 'APP_INITIAL_URL=http://127.0.0.1:8090\n');
-      assert.deepEqual(siteSetting(dir, {}), { value: 'http://127.0.0.1:8090', from: '.env' });
+      assert.deepEqual(await siteSetting(dir, {}), {
+        value: 'http://127.0.0.1:8090',
+        from: '.env',
+      });
       // The export builds for production: its files come before .env, development's don't.
       await writeFile(
         path.join(dir, '.env.production'),
         'HOST=localhost\nAPP_INITIAL_URL=http://${HOST}:8091\n',
       );
       await writeFile(path.join(dir, '.env.development'), 'APP_INITIAL_URL=http://localhost:1\n');
-      assert.deepEqual(siteSetting(dir, {}), {
+      assert.deepEqual(await siteSetting(dir, {}), {
         value: 'http://localhost:8091',
         from: '.env.production',
       });
-      assert.deepEqual(siteSetting(dir, { APP_INITIAL_URL: 'https://shop.example' }), {
+      // The shell's NODE_ENV does not choose them: the export is production's build.
+      assert.deepEqual(await siteSetting(dir, { NODE_ENV: 'development' }), {
+        value: 'http://localhost:8091',
+        from: '.env.production',
+      });
+      assert.deepEqual(await siteSetting(dir, { APP_INITIAL_URL: 'https://shop.example' }), {
         value: 'https://shop.example',
         from: 'the environment',
       });
-      assert.equal(siteSetting(dir, { EXPO_NO_DOTENV: '1' }), null);
+      assert.equal(await siteSetting(dir, { EXPO_NO_DOTENV: '1' }), null);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
