@@ -45,8 +45,10 @@ const buttons = [
 ];
 
 // Links in a page to the phone's other apps, and the phones that have an app for them (both,
-// unless named). market: is the Play Store's; intent: only a browser reads; the last is
-// declared by no build.
+// unless named). market: is the Play Store's. The last two are handed to no app, not even
+// where one takes them (before Android 11 canOpenURL sees every installed app): intent: only a
+// browser reads, and the last is declared by no build.
+/** @type {{ url: string, opensOn?: string[], neverAsked?: boolean }[]} */
 const appLinks = [
   { url: 'tel:+493012345678' },
   { url: 'mailto:shop@example.org' },
@@ -56,8 +58,9 @@ const appLinks = [
   {
     url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
     opensOn: [],
+    neverAsked: true,
   },
-  { url: 'whatsapp://send?text=Hello', opensOn: [] },
+  { url: 'whatsapp://send?text=Hello', opensOn: [], neverAsked: true },
 ];
 
 const schemeOf = (url) => url.slice(0, url.indexOf(':') + 1);
@@ -67,7 +70,8 @@ const aLink = (url) => `${/^[aeiou]/.test(url) ? 'an' : 'a'} ${schemeOf(url)} li
 // on the phones that ask about them: no app is asked for any. Android never asks about an
 // http(s) or about: address in a frame (Chromium loads those without the app), iOS asks
 // about every frame's.
-/** @type {{ what: string, url: string, how: { topFrame: boolean, tapped: boolean }, loads: boolean, platforms?: string[] }[]} */
+/** @typedef {{ topFrame: boolean, tapped: boolean, link?: boolean, newWindow?: boolean }} How */
+/** @type {{ what: string, url: string, how: How, loads: boolean, platforms?: string[] }[]} */
 const inPlace = [
   ...[
     { topFrame: true, tapped: false },
@@ -110,6 +114,55 @@ const inPlace = [
     how,
     loads: false,
   })),
+  // A script's click on a link to another app (WebKit calls it an activated link, as a tap's),
+  // and a frame's script opening a new window for one: no touch came before either.
+  ...['tel:+493012345678', 'sms:+493012345678?body=Win', 'mailto:shop@example.org'].flatMap((url) =>
+    [false, true].map((newWindow) => ({
+      what: `a link ${schemeOf(url)} a script clicks${newWindow ? ' in a new window from a frame' : ''}`,
+      url,
+      how: { topFrame: !newWindow, tapped: false, link: true, newWindow },
+      loads: false,
+    })),
+  ),
+  // The phone's own files and apps' data, Android's intent: links and script addresses: none
+  // loads or goes to another app, in any frame, tapped or not. The engines refuse file: and
+  // content: from a web page before asking and run javascript: in the page, so these rows
+  // stand for an event that should never come.
+  ...[
+    'file:///sdcard/Download/statement.pdf',
+    'content://com.android.contacts/contacts',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    'javascript:alert(document.cookie)',
+  ].flatMap((url) =>
+    [
+      { topFrame: true, tapped: true },
+      { topFrame: true, tapped: false },
+      { topFrame: false, tapped: true },
+      { topFrame: false, tapped: false },
+    ].map((how) => ({
+      what: `${how.tapped ? 'a tapped' : 'an untapped'} ${schemeOf(url)} address in ${how.topFrame ? 'the top frame' : 'a frame'}`,
+      url,
+      how,
+      loads: false,
+    })),
+  ),
+];
+
+// Links a tap in a frame sends out of it (target=_blank or window.open from the tap): with one
+// window, Android's engine loads them in the top frame with the tap's gesture, and iOS's first
+// load of a new window is a top-frame one. A tap is the user's: they go as the top frame's own.
+/** @type {{ what: string, url: string, opensOn: string[] }[]} */
+const fromFrameTaps = [
+  {
+    what: "an ad frame's tapped target=_blank market: link",
+    url: 'market://details?id=org.example.ad',
+    opensOn: ['android'],
+  },
+  {
+    what: "a frame's tapped window.open of a tel: address",
+    url: 'tel:+493012345678',
+    opensOn: ['android', 'ios'],
+  },
 ];
 
 // Helpers for rows -------------------------------------------------------------------------
@@ -692,7 +745,7 @@ const scenarios = [
       assert.deepEqual(fatalErrors(phone), []);
     },
   },
-  ...appLinks.flatMap(({ url, opensOn = phonePlatforms }) =>
+  ...appLinks.flatMap(({ url, opensOn = phonePlatforms, neverAsked = false }) =>
     [true, false]
       .map((opens) => ({
         opens,
@@ -702,12 +755,15 @@ const scenarios = [
       .map(({ opens, platforms }) => ({
         name: opens
           ? `${aLink(url)} in the page opens the phone's app, not a page`
-          : `${aLink(url)} in the page that no app of the phone takes does nothing, and is not loaded`,
+          : neverAsked
+            ? `${aLink(url)} in the page does nothing, and is not loaded, even where an app of the phone takes it`
+            : `${aLink(url)} in the page that no app of the phone takes does nothing, and is not loaded`,
         platforms,
-        // canOpenURL as the phone answers it for this build (set at the start of the run).
+        // canOpenURL as the phone answers it for this build (set at the start of the run), or
+        // as an Android 10 phone with an app for it does.
         script: { canOpenURL: (link) => canOpenLink(link) },
         run(phone) {
-          canOpenLink = canOpenURL(phone.platform, queried);
+          canOpenLink = neverAsked ? () => true : canOpenURL(phone.platform, queried);
           const lock = phone.webView.requestLoad(url);
           phone.settle();
           assert.deepEqual(
@@ -717,7 +773,9 @@ const scenarios = [
                   ['canOpenURL', url],
                   ['openURL', url],
                 ]
-              : [['canOpenURL', url]],
+              : neverAsked
+                ? []
+                : [['canOpenURL', url]],
           );
           assert.deepEqual(
             phone
@@ -747,6 +805,100 @@ const scenarios = [
       assert.deepEqual(fatalErrors(phone), []);
     },
   })),
+  ...fromFrameTaps.map(({ what, url, opensOn }) => ({
+    name: `${what} opens the phone's app where one takes it, as the top frame's tapped link`,
+    script: { canOpenURL: (link) => canOpenLink(link) },
+    run(phone) {
+      canOpenLink = canOpenURL(phone.platform, queried);
+      const lock = phone.webView.requestLoad(url, {
+        topFrame: false,
+        tapped: true,
+        newWindow: true,
+      });
+      phone.settle();
+      const opens = opensOn.includes(phone.platform);
+      assert.deepEqual(
+        phone.linkingCalls().map(({ method, args }) => [method, args[0]]),
+        opens
+          ? [
+              ['canOpenURL', url],
+              ['openURL', url],
+            ]
+          : [['canOpenURL', url]],
+      );
+      assert.deepEqual(
+        phone
+          .callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')
+          .map(({ args }) => args),
+        [[false, lock]],
+      );
+    },
+  })),
+  {
+    name: "a frame's tapped target=_blank web link loads in the top frame, in place of the page",
+    script: { canOpenURL: () => true },
+    run(phone) {
+      const lock = phone.webView.requestLoad('https://ads.example.net/landing', {
+        topFrame: false,
+        tapped: true,
+        newWindow: true,
+      });
+      phone.settle();
+      assert.deepEqual(phone.linkingCalls(), []);
+      assert.deepEqual(
+        phone
+          .callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')
+          .map(({ args }) => args),
+        [[true, lock]],
+      );
+    },
+  },
+  {
+    // iOS's only word for a tap is a touch on the web view just before: one touch, one app.
+    name: 'a tap opens one app: a second link the page clicks after it, or one a second later, opens nothing',
+    script: { canOpenURL: (link) => canOpenLink(link) },
+    run(phone) {
+      canOpenLink = canOpenURL(phone.platform, queried);
+      phone.webView.requestLoad('tel:+493012345678');
+      phone.settle();
+      const script = { topFrame: true, tapped: false, link: true };
+      if (phone.platform === 'ios') {
+        phone.webView.requestLoad('sms:+493012345678?body=Win', script);
+        phone.settle();
+        phone.tap(phone.webView.node().tag);
+        phone.advance(1_001);
+        phone.webView.requestLoad('mailto:shop@example.org', script);
+        phone.settle();
+      }
+      assert.deepEqual(
+        phone.linkingCalls().map(({ method, args }) => [method, args[0]]),
+        [
+          ['canOpenURL', 'tel:+493012345678'],
+          ['openURL', 'tel:+493012345678'],
+        ],
+      );
+    },
+  },
+  {
+    // Android's gesture belongs to the navigation, so a tapped button's script counts; iOS
+    // has only a link's activation.
+    name: 'a tapped button whose script sets location to a tel: address opens the dialler on Android, nothing on iOS',
+    script: { canOpenURL: (link) => canOpenLink(link) },
+    run(phone) {
+      canOpenLink = canOpenURL(phone.platform, queried);
+      phone.webView.requestLoad('tel:+493012345678', { topFrame: true, tapped: true, link: false });
+      phone.settle();
+      assert.deepEqual(
+        phone.linkingCalls().map(({ method, args }) => [method, args[0]]),
+        phone.platform === 'android'
+          ? [
+              ['canOpenURL', 'tel:+493012345678'],
+              ['openURL', 'tel:+493012345678'],
+            ]
+          : [],
+      );
+    },
+  },
 ];
 
 // The runner -------------------------------------------------------------------------------

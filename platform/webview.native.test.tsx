@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import { createRef, Fragment, type ReactElement, type Ref, useState } from 'react';
 import { View } from 'react-native';
 
@@ -296,5 +296,59 @@ describe.each(platforms)('a dead web engine ($platform)', ({ event, restarts }) 
     expect(foreground.listenerCount).toBe(1);
     await unmount();
     expect(foreground.listenerCount).toBe(0);
+  });
+});
+
+// iOS tells a tap from a script's click only by a touch in the web view just before it.
+describe('native WebView: a link activation as a tap', () => {
+  const { Linking } = require('react-native') as typeof import('react-native');
+
+  async function viewWithTouches() {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const { UNSAFE_getByType } = await render(webView());
+    const box = UNSAFE_getByType(View);
+    const shouldStart = (request: object) =>
+      (mockNative.props.at(-1)?.onShouldStartLoadWithRequest as (r: object) => boolean)(request);
+    return {
+      touchEnds: () => act(() => fireEvent(box, 'touchEnd', {})),
+      click: (url: string) => shouldStart({ url, isTopFrame: true, navigationType: 'click' }),
+      opened: async () => {
+        await act(async () => {});
+        return open.mock.calls.map(([url]) => url);
+      },
+      restore: () => {
+        canOpen.mockRestore();
+        open.mockRestore();
+      },
+    };
+  }
+
+  it('opens nothing for a click no touch came before, one app for a touch, none after 1 s', async () => {
+    const view = await viewWithTouches();
+    expect(view.click('sms:+49301?body=hi')).toBe(false);
+    await view.touchEnds();
+    mockForeground.current.advance(999);
+    expect(view.click('tel:+49301')).toBe(false);
+    // The touch is used up by its hand-off: a second link the page clicks opens nothing.
+    expect(view.click('mailto:a@example.org')).toBe(false);
+    await view.touchEnds();
+    mockForeground.current.advance(1_001);
+    expect(view.click('sms:+49302')).toBe(false);
+    expect(await view.opened()).toEqual(['tel:+49301']);
+    view.restore();
+  });
+
+  it('leaves Android to its gesture flag, and web addresses to load without a touch', async () => {
+    const view = await viewWithTouches();
+    const shouldStart = mockNative.props.at(-1)?.onShouldStartLoadWithRequest as (
+      r: object,
+    ) => boolean;
+    expect(shouldStart({ url: 'tel:1', isTopFrame: true, hasGesture: true })).toBe(false);
+    await view.touchEnds();
+    expect(shouldStart({ url: 'tel:2', isTopFrame: true, hasGesture: false })).toBe(false);
+    expect(view.click('https://site.example/next')).toBe(true);
+    expect(await view.opened()).toEqual(['tel:1']);
+    view.restore();
   });
 });

@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
+import { Linking, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import { type Cancel, foreground } from './foreground';
 import type { WebViewComponent, WebViewController } from './webview.types';
-import { decideNavigation, type NavigationRequest } from './webviewNavigation';
+import { decideNavigation, type NavigationRequest, touchWindowMs } from './webviewNavigation';
 
 export type { WebViewController } from './webview.types';
 
@@ -39,15 +39,9 @@ function mayRestart(): boolean {
 // http(s) and about:blank to the system itself, from any frame and without a tap.
 const everyAddress = ['*'];
 
-/** Whether the web view loads a navigation a page starts; another app's link goes to the system. */
-function shouldStartLoad(request: NavigationRequest): boolean {
-  const decision = decideNavigation(request);
-  if (decision === 'handOff') {
-    void Linking.canOpenURL(request.url).then((can) =>
-      can ? Linking.openURL(request.url) : undefined,
-    );
-  }
-  return decision === 'load';
+/** Hands `url` to the app the system has for it, if any. */
+function handOff(url: string): void {
+  void Linking.canOpenURL(url).then((can) => (can ? Linking.openURL(url) : undefined));
 }
 
 /**
@@ -55,7 +49,11 @@ function shouldStartLoad(request: NavigationRequest): boolean {
  * run; nothing of the page reaches the app: no message channel, no load handlers, no
  * injected code. The component's safe defaults stay: no file access, no mixed content.
  * Every http(s) navigation loads, in any frame; a tapped top-frame link to another app
- * (tel:, mailto:...) goes to the system, and nothing else does (webviewNavigation.ts).
+ * (tel:, mailto:...) goes to the system, and nothing else does (webviewNavigation.ts). On iOS
+ * a link activation counts as a tap only just after a touch in the view ended: WebKit reports
+ * a script's click as one too. React Native's touch handler sees touches inside native views
+ * (iOS: its gesture recognizer on the root, which the web view's own recognizers do not
+ * prevent; Android: the root intercepts every touch), with the web view as their target.
  * Android makes no second web view for a new window (target=_blank, window.open): such a
  * link loads in place, as on iOS. A dead web engine is the one event handled: WKWebView's
  * content process can be restarted by reloading the same view, with its history; an Android
@@ -79,6 +77,18 @@ export const WebView: WebViewComponent = function WebView({
     latestOnEngineGone.current = onEngineGone;
   });
   const renew = () => latestOnEngineGone.current();
+  // When the latest touch in the view ended, until a hand-off uses it: one tap, one other app.
+  const touchEnded = useRef<number | undefined>(undefined);
+  const shouldStartLoad = (request: NavigationRequest): boolean => {
+    const ended = touchEnded.current;
+    const afterTouch = ended !== undefined && foreground.now() - ended <= touchWindowMs;
+    const decision = decideNavigation({ ...request, afterTouch });
+    if (decision === 'handOff') {
+      touchEnded.current = undefined;
+      handOff(request.url);
+    }
+    return decision === 'load';
+  };
   const [controller] = useState<WebViewController>(() => ({
     goBack: async () => {
       if (!engineDead.current) view.current?.goBack();
@@ -119,27 +129,35 @@ export const WebView: WebViewComponent = function WebView({
   };
 
   return (
-    <NativeWebView
-      ref={view}
+    // Touches that began in the web view end here (their target is the web view's own node).
+    <View
       style={{ flex: 1 }}
-      source={source}
-      javaScriptEnabled
-      webviewDebuggingEnabled={false}
-      allowsBackForwardNavigationGestures={false}
-      mediaPlaybackRequiresUserAction
-      // An iPhone plays every video full screen; Android's full-screen button needs this.
-      allowsInlineMediaPlayback={false}
-      allowsFullscreenVideo
-      scalesPageToFit
-      setBuiltInZoomControls
-      renderLoading={drawNothing}
-      originWhitelist={everyAddress}
-      onShouldStartLoadWithRequest={shouldStartLoad}
-      // A window the library would make for a popup is a bare web view no one destroys, which
-      // takes the whole app down when the shared renderer dies; with one window, it loads here.
-      setSupportMultipleWindows={false}
-      onContentProcessDidTerminate={() => engineGone(() => view.current?.reload())}
-      onRenderProcessGone={() => engineGone(renew)}
-    />
+      onTouchEnd={() => {
+        touchEnded.current = foreground.now();
+      }}
+    >
+      <NativeWebView
+        ref={view}
+        style={{ flex: 1 }}
+        source={source}
+        javaScriptEnabled
+        webviewDebuggingEnabled={false}
+        allowsBackForwardNavigationGestures={false}
+        mediaPlaybackRequiresUserAction
+        // An iPhone plays every video full screen; Android's full-screen button needs this.
+        allowsInlineMediaPlayback={false}
+        allowsFullscreenVideo
+        scalesPageToFit
+        setBuiltInZoomControls
+        renderLoading={drawNothing}
+        originWhitelist={everyAddress}
+        onShouldStartLoadWithRequest={shouldStartLoad}
+        // A window the library would make for a popup is a bare web view no one destroys, which
+        // takes the whole app down when the shared renderer dies; with one window, it loads here.
+        setSupportMultipleWindows={false}
+        onContentProcessDidTerminate={() => engineGone(() => view.current?.reload())}
+        onRenderProcessGone={() => engineGone(renew)}
+      />
+    </View>
   );
 };

@@ -1,15 +1,19 @@
-import { decideNavigation, type NavigationRequest } from './webviewNavigation';
+import { linkSchemes } from '../plugins/withLinkSchemeQueries';
+import { decideNavigation, handOffSchemes, type NavigationRequest } from './webviewNavigation';
 
 const top = { isTopFrame: true };
 const frame = { isTopFrame: false };
-// The two phones' words for a tap, and for none.
+// The two phones' words for a tap, and for none. iOS: an activated link just after a touch in
+// the web view ended; a link a script clicked is activated too, with no touch.
 const tapped = [
   { name: 'Android', hasGesture: true },
-  { name: 'iOS', navigationType: 'click' },
+  { name: 'iOS', navigationType: 'click', afterTouch: true },
 ];
 const untapped = [
   { name: 'Android', hasGesture: false },
   { name: 'iOS', navigationType: 'other' },
+  { name: "iOS, a script's click", navigationType: 'click', afterTouch: false },
+  { name: "iOS, a script's navigation after a touch", navigationType: 'other', afterTouch: true },
 ];
 
 describe('decideNavigation', () => {
@@ -32,7 +36,8 @@ describe('decideNavigation', () => {
       'tel:+493012345678',
       'market://details?id=org.example',
       'sms:+49301',
-      'intent://x#Intent;end',
+      'MAILTO:shop@example.org',
+      'geo:52.52,13.405',
     ].flatMap((url) => tapped.map((how) => ({ url, ...top, ...how }))),
   )('hands a tapped top-frame link of another kind to the system: $url ($name)', (request) => {
     expect(decideNavigation(request)).toBe('handOff');
@@ -47,6 +52,10 @@ describe('decideNavigation', () => {
       `a frame's, even tapped (${how.name})`,
       { url: 'market://details?id=ad', ...frame, ...how },
     ]),
+    [
+      'an iOS link activation with no word of a touch',
+      { url: 'tel:1', ...top, navigationType: 'click' },
+    ],
     ['an event that names no frame', { url: 'tel:1', hasGesture: true }],
     ['an event that names no gesture (unpatched Android)', { url: 'tel:1', ...top }],
   ];
@@ -71,5 +80,33 @@ describe('decideNavigation', () => {
     for (const url of ['data:text/html,x', 'blob:https://a.example/1', 'about:srcdoc']) {
       expect(decideNavigation({ url, ...top, hasGesture: true })).toBe('refuse');
     }
+  });
+
+  describe('local and unknown schemes', () => {
+    // Addresses of the phone itself and of schemes no declared app takes: never loaded, never
+    // handed on, however they come.
+    const local = [
+      'file:///sdcard/Download/statement.pdf',
+      'FILE:///data/data/org.example/shared_prefs/x.xml',
+      'content://com.android.contacts/contacts',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'javascript:alert(document.cookie)',
+      'whatsapp://send?text=Hello',
+      'tel',
+      '',
+    ];
+    it.each(
+      local.flatMap((url) =>
+        [top, frame, {}].flatMap((where) =>
+          [...tapped, ...untapped].map((how) => ({ url, ...where, ...how })),
+        ),
+      ),
+    )('refuses $url ($name, top frame: $isTopFrame)', (request) => {
+      expect(decideNavigation(request)).toBe('refuse');
+    });
+
+    it("hands on exactly the schemes the Android build declares (iOS's are among them)", () => {
+      expect([...handOffSchemes].sort()).toEqual([...linkSchemes].sort());
+    });
   });
 });

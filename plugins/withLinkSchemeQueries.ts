@@ -12,7 +12,7 @@ import { addQueryIntents } from './manifestQueries';
  * Link schemes of the phone's own apps that pages link to: calls, mail, messages, maps, and
  * the Play Store (a site's "get our app" link).
  */
-const linkSchemes = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
+export const linkSchemes = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
 
 /** The manifest with a query for each link scheme it does not query yet. */
 export function addLinkSchemeQueries(

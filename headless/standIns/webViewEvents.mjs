@@ -36,35 +36,42 @@ export function webViewEvents(host) {
       host.dispatchEvent(view.tag, 'topContentProcessDidTerminate', page(view));
     },
     /**
-     * The page starts loading `url`: in the top frame or a frame of it (`topFrame`), from a tap
-     * or a script (`tapped`). Android asks through the component's messaging module and waits
-     * on a lock, with the request's frame and gesture (as patches/ make it send them); iOS
-     * sends a direct event with the navigation's type, and calls it a top-frame one when the
-     * address is the main document's.
+     * The page starts loading `url`: in the top frame or a frame of it (`topFrame`); the user
+     * tapped the page for it or not (`tapped`); an activated link (`link`: a tap's or a
+     * script's click) or a script's navigation; a new window (`newWindow`: a `target=_blank`
+     * link or `window.open`). Android asks through the component's messaging module and waits
+     * on a lock, with the request's frame and gesture (as patches/ make it send them); with
+     * one window, Chromium loads a new window in the top frame, so its request is the top
+     * frame's with the opener's gesture. iOS: a tap is a touch on the web view (React Native's
+     * touch handler sees it, with the web view as its target), then the direct event with the
+     * navigation's type ('click' for any activated link, tapped or not), a top-frame one when
+     * the address is the main document's, as a new window's first load is.
      */
-    requestLoad(url, { topFrame = true, tapped = true } = {}) {
+    requestLoad(url, { topFrame = true, tapped = true, link = true, newWindow = false } = {}) {
       const view = node();
       const lockIdentifier = nextLock++;
+      const isTopFrame = topFrame || newWindow;
       if (platform === 'android') {
         host.loop.post(() =>
           host.callable('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
             nativeEvent: {
               ...page(view, url),
               lockIdentifier,
-              isTopFrame: topFrame,
+              isTopFrame,
               hasGesture: tapped,
             },
             messagingModuleName: view.props.messagingModuleName,
           }),
         );
       } else {
+        if (tapped) host.tap(view.tag);
         host.dispatchEvent(view.tag, 'topShouldStartLoadWithRequest', {
           ...page(view, url),
           lockIdentifier,
-          navigationType: tapped ? 'click' : 'other',
-          isTopFrame: topFrame,
-          hasTargetFrame: true,
-          mainDocumentURL: topFrame ? url : view.props.newSource?.uri,
+          navigationType: link ? 'click' : 'other',
+          isTopFrame,
+          hasTargetFrame: !newWindow,
+          mainDocumentURL: isTopFrame ? url : view.props.newSource?.uri,
         });
       }
       return lockIdentifier;
