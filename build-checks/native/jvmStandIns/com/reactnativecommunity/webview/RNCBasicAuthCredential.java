@@ -1,0 +1,2 @@
+package com.reactnativecommunity.webview;
+class RNCBasicAuthCredential { String username; String password; }
