@@ -151,7 +151,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLinkSchemeQueries',
       // A page's file upload can offer the camera on Android 11+ (iOS: the purpose strings).
       './plugins/withCameraForUploads',
-      ...(settings.pushMode === 'production' ? ['./plugins/withoutLocalNetworking'] : []),
+      // The development server's local-network exception in Debug builds only.
+      './plugins/withLocalNetworkingInDebug',
       // The settings this prebuild used, for the bundling step of Gradle's and Xcode's builds.
       ['./plugins/withSettingsRecord', { record: writtenSettings(env) }],
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -10,6 +10,8 @@ import { storeSettings } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
 import { readNames } from '../tools/fontNames.mjs';
 import { iconsInCode } from '../tools/iconFont.mjs';
+import { withTempDir } from '../tools/files.mjs';
+import { run } from '../tools/programs.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { allFinished } from '../tools/sideBySide.mjs';
 
@@ -469,19 +471,49 @@ for (const [name, build] of Object.entries(builds)) {
       assert.equal(plist.ITSAppUsesNonExemptEncryption, false);
     });
 
-    it(
-      build.env.APP_PUSH_MODE === 'production'
-        ? 'let no plain http to the local network through in a store build'
-        : 'let the development build reach a development server on the local network',
-      async () => {
-        const security = (await info()).NSAppTransportSecurity;
-        assert.equal(security.NSAllowsArbitraryLoads, false);
-        assert.equal(
-          security.NSAllowsLocalNetworking,
-          build.env.APP_PUSH_MODE === 'production' ? undefined : true,
-        );
-      },
-    );
+    it('let no plain http to the local network through in a release build, whatever the push mode; a Debug build reaches the development server', async () => {
+      const security = (await info()).NSAppTransportSecurity;
+      assert.equal(security.NSAllowsArbitraryLoads, false);
+      // One Info.plist serves Debug and Release: it holds no local-network exception.
+      assert.equal(security.NSAllowsLocalNetworking, undefined);
+      const { objects } = parsePbxproj(await xcodeProject());
+      const app = Object.values(objects).find(
+        (object) =>
+          object.isa === 'PBXNativeTarget' &&
+          object.productType === 'com.apple.product-type.application',
+      );
+      const phases = app.buildPhases
+        .map((id) => objects[id])
+        .filter((phase) => phase.name === 'Local networking for Debug builds');
+      assert.equal(phases.length, 1, 'one phase on the app target');
+      const [phase] = phases;
+      assert.deepEqual(phase.inputPaths, ['$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)']);
+      // The phase's script, run as Xcode runs it, with a PlistBuddy that records its commands.
+      await withTempDir('tarnvale-plistbuddy-', async (dir) => {
+        const log = path.join(dir, 'log');
+        const buddy = path.join(dir, 'PlistBuddy');
+        await writeFile(buddy, `#!/bin/sh\nprintf '%s|' "$@" >> "${log}"\necho >> "${log}"\n`);
+        await chmod(buddy, 0o755);
+        const script = phase.shellScript.replaceAll('/usr/libexec/PlistBuddy', buddy);
+        const commands = async (configuration) => {
+          await rm(log, { force: true });
+          const { code, output } = await run(phase.shellPath, ['-c', script], {
+            env: {
+              CONFIGURATION: configuration,
+              TARGET_BUILD_DIR: '/build/Products/Tarnvale.app',
+              INFOPLIST_PATH: 'Info.plist',
+            },
+          });
+          assert.equal(code, 0, output);
+          return (await readFile(log, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+        };
+        assert.deepEqual(await commands('Release'), []);
+        assert.deepEqual(await commands('Debug'), [
+          '-c|Delete :NSAppTransportSecurity:NSAllowsLocalNetworking|/build/Products/Tarnvale.app/Info.plist|',
+          '-c|Add :NSAppTransportSecurity:NSAllowsLocalNetworking bool true|/build/Products/Tarnvale.app/Info.plist|',
+        ]);
+      });
+    });
 
     it('end the Android content at the keyboard’s top edge at every change of its inset', async () => {
       const activity = await mainActivity();

@@ -151,17 +151,26 @@ const inPlace = [
 // Links a tap in a frame sends out of it (target=_blank or window.open from the tap): with one
 // window, Android's engine loads them in the top frame with the tap's gesture, and iOS's first
 // load of a new window is a top-frame one. A tap is the user's: they go as the top frame's own.
-/** @type {{ what: string, url: string, opensOn: string[] }[]} */
+/** @type {{ what: string, url: string, link: boolean, opensOn: string[] }[]} */
 const fromFrameTaps = [
   {
     what: "an ad frame's tapped target=_blank market: link",
     url: 'market://details?id=org.example.ad',
+    link: true,
     opensOn: ['android'],
   },
   {
-    what: "a frame's tapped window.open of a tel: address",
+    what: "a frame's tapped target=_blank tel: link",
     url: 'tel:+493012345678',
+    link: true,
     opensOn: ['android', 'ios'],
+  },
+  // WebKit calls window.open's navigation "other", not an activated link.
+  {
+    what: "a frame's window.open of a tel: address from a tap",
+    url: 'tel:+493012345678',
+    link: false,
+    opensOn: ['android'],
   },
 ];
 
@@ -805,18 +814,21 @@ const scenarios = [
       assert.deepEqual(fatalErrors(phone), []);
     },
   })),
-  ...fromFrameTaps.map(({ what, url, opensOn }) => ({
-    name: `${what} opens the phone's app where one takes it, as the top frame's tapped link`,
+  ...fromFrameTaps.map(({ what, url, link, opensOn }) => ({
+    name: `${what} is handled as the top frame's own tap: ${opensOn.length === 2 ? "the phone's app opens" : `the phone's app opens on ${opensOn.join(' and ')}`}`,
     script: { canOpenURL: (link) => canOpenLink(link) },
     run(phone) {
       canOpenLink = canOpenURL(phone.platform, queried);
       const lock = phone.webView.requestLoad(url, {
         topFrame: false,
         tapped: true,
+        link,
         newWindow: true,
       });
       phone.settle();
       const opens = opensOn.includes(phone.platform);
+      // iOS has no app for market:, and calls window.open's navigation no link's.
+      const asked = opens || (phone.platform === 'ios' && link);
       assert.deepEqual(
         phone.linkingCalls().map(({ method, args }) => [method, args[0]]),
         opens
@@ -824,7 +836,9 @@ const scenarios = [
               ['canOpenURL', url],
               ['openURL', url],
             ]
-          : [['canOpenURL', url]],
+          : asked
+            ? [['canOpenURL', url]]
+            : [],
       );
       assert.deepEqual(
         phone
