@@ -177,12 +177,13 @@ describe('an opened notification', () => {
     ],
     ['a string with line breaks', { body: 'one\ntwo\n' }, '{\n  "body": "one\ntwo\n"\n}'],
     ['line breaks in the received text', '{"body":"one\\ntwo"}', '{\n  "body": "one\ntwo"\n}'],
+    // The readable form, not JSON: after the line breaks every backslash goes, so a quote
+    // stays bare, a tab's escape is left a "t" and a backslash before an n breaks the line.
     [
-      'quotes and backslashes',
-      { body: 'say "hi" C:\\dir\\n' },
-      '{\n  "body": "say "hi" C:dir\n"\n}',
+      'escapes, as the readable form gives them: only the line breaks kept',
+      { body: 'say "hi"', tab: 'a\tb', path: 'C:\\dir\\n' },
+      '{\n  "body": "say "hi"",\n  "tab": "atb",\n  "path": "C:dir\n"\n}',
     ],
-    ['a tab', { body: 'a\tb' }, '{\n  "body": "atb"\n}'],
     [
       'unicode',
       { title: 'Grüße 👋 日本', clé: 'é' },

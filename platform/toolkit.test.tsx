@@ -29,7 +29,17 @@ function App() {
   return <Text>the app</Text>;
 }
 
-// The binding is once per process, so these steps run in order on one module.
+/**
+ * The root the toolkit registered. Binding is once per process: each case binds, as start-up
+ * does, and a case after another finds the same root, so each one also runs alone (-t).
+ */
+function boundRoot(): ComponentType {
+  ensureToolkitBound();
+  return mockRegistered[0]!;
+}
+
+// Once run, the app stays run for the process: the case that runs it before drawing a root
+// comes after the one that draws a root first.
 describe('toolkit', () => {
   it('registers one root and holds the launch screen, however often it is bound', () => {
     ensureToolkitBound();
@@ -39,7 +49,7 @@ describe('toolkit', () => {
   });
 
   it('draws nothing and keeps the launch screen until the app is run', async () => {
-    const Root = mockRegistered[0]!;
+    const Root = boundRoot();
     await render(<Root />);
     expect(screen.toJSON()).toBeNull();
     await screen.rerender(<Root />);
@@ -52,7 +62,8 @@ describe('toolkit', () => {
   });
 
   it('draws the app at once in a root drawn after the app was run', async () => {
-    const Root = mockRegistered[0]!;
+    const Root = boundRoot();
+    runApp(App);
     await render(<Root />);
     expect(screen.getByText('the app')).toBeOnTheScreen();
   });
