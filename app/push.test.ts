@@ -181,8 +181,8 @@ describe('an opened notification', () => {
     // stays bare, a tab's escape is left a "t" and a backslash before an n breaks the line.
     [
       'escapes, as the readable form gives them: only the line breaks kept',
-      { body: 'say "hi"', tab: 'a\tb', path: 'C:\\dir\\n' },
-      '{\n  "body": "say "hi"",\n  "tab": "atb",\n  "path": "C:dir\n"\n}',
+      { size: '5" screen', tab: 'a\tb', path: 'C:\\dir\\n' },
+      '{\n  "size": "5" screen",\n  "tab": "atb",\n  "path": "C:dir\n"\n}',
     ],
     [
       'unicode',

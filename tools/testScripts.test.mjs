@@ -93,3 +93,76 @@ describe('the test scripts', () => {
     );
   });
 });
+
+// README's "Running a part of the tests": its commands, true as written.
+const readme = await readFile(path.join(projectRoot, 'README.md'), 'utf8');
+const [, partsSection = ''] = readme.split('\n## Running a part of the tests\n');
+const readmeCommands = (/```sh\n([^`]*)```/.exec(partsSection)?.[1] ?? '')
+  .split('\n')
+  .map((line) => line.split('#')[0].trim())
+  .filter(Boolean);
+
+describe("README's commands for a part of the tests", () => {
+  it('name scripts that are there', () => {
+    const named = readmeCommands.flatMap((command) => /^npm run (\S+)$/.exec(command)?.[1] ?? []);
+    assert.ok(named.length > 0, 'no npm run in the README block');
+    assert.deepEqual(
+      named.filter((script) => !scripts[script]),
+      [],
+    );
+  });
+
+  it('run one file of each runner with that runner, as npm test does', async () => {
+    const runs = testRuns('test');
+    const filesOf = async (runner) =>
+      (
+        await Promise.all(runs.filter((r) => r.runner === runner).map((r) => expanded(r.args)))
+      ).flat();
+    const oneFile = readmeCommands.flatMap((command) => {
+      const match = /^(?:npx )?(node|tsx) --test (\S+)$/.exec(command);
+      return match ? [{ runner: match[1], file: match[2] }] : [];
+    });
+    assert.deepEqual(oneFile.map(({ runner }) => runner).sort(), ['node', 'tsx']);
+    for (const { runner, file } of oneFile) {
+      assert.ok(
+        (await filesOf(runner)).includes(file),
+        `${runner} --test ${file}: not ${runner}'s`,
+      );
+    }
+    // tsx's file is quick: run it as written (outside this run's own test context).
+    const { file } = oneFile.find(({ runner }) => runner === 'tsx');
+    const tsx = require.resolve('tsx/cli', { paths: [projectRoot] });
+    const { code, output } = await run(process.execPath, [tsx, '--test', file], {
+      cwd: projectRoot,
+      env: { NODE_TEST_CONTEXT: undefined },
+    });
+    assert.equal(code, 0, output);
+    assert.match(output, /^# pass [1-9]/m);
+  });
+
+  it("filter jest's tests, which are those of the folders the map names for jest", async () => {
+    const jestCommands = readmeCommands.filter((command) => command.startsWith('npx jest '));
+    assert.ok(jestCommands.length > 0);
+    const all = await jestFiles();
+    for (const command of jestCommands) {
+      const { code, stdout, stderr } = await run(
+        process.execPath,
+        [
+          require.resolve('jest/bin/jest', { paths: [projectRoot] }),
+          '--listTests',
+          '--json',
+          ...command.split(' ').slice(2),
+        ],
+        { cwd: projectRoot },
+      );
+      assert.equal(code, 0, stderr);
+      assert.ok(JSON.parse(stdout).length > 0, `${command} finds no test`);
+    }
+    const mapLine = /the `\*\.test\.ts\(x\)` of ([^;]*) run under jest/.exec(
+      readme.replace(/\n\s*/g, ' '),
+    );
+    assert.ok(mapLine, "the map's sentence on jest's tests");
+    const named = [...mapLine[1].matchAll(/`([\w-]+)\/`/g)].map((match) => match[1]).sort();
+    assert.deepEqual(named, [...new Set(all.map((file) => file.split(path.sep)[0]))].sort());
+  });
+});
