@@ -16,6 +16,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { decodePng } from '../config/png';
 import { resolveSettings } from '../config/resolveSettings';
+import { jointRules, settingList } from '../config/settingList';
 import { readEnvFile } from './envFile';
 import { defaultIconPath, initSettings, type InitResult } from './init';
 import { initOutput } from './output';
@@ -494,6 +495,22 @@ describe('npm run init on a new project', () => {
       }
     });
   }
+});
+
+test('names every setting a store build refuses as it is, from the site or set by hand', async () => {
+  // A site that gives nothing: each such setting is then in .env or under "Set by hand".
+  const dir = project();
+  const result = await initSettings({ address: served.missing!.origin, projectRoot: dir, limits });
+  const named = new Set([
+    ...Object.keys(readEnvFile(path.join(dir, '.env'))),
+    ...result.byHand.map((setting) => setting.variable),
+  ]);
+  const storeRules = jointRules.filter((rule) => rule.reads.includes('pushMode'));
+  assert.ok(storeRules.length > 0);
+  assert.deepEqual(
+    storeRules.map((rule) => settingList[rule.setting].variable).filter((name) => !named.has(name)),
+    [],
+  );
 });
 
 test('each row says what was seen where, and what the app does', async () => {

@@ -4,12 +4,29 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../config/settings';
+import {
+  compiledSettingKeys,
+  type CompiledSettings,
+  settingList,
+  type SettingSpec,
+} from '../config/settingList';
 import { type ControllerCall, fakeWebViews } from '../platform/testing/FakeWebView';
 import { keyboardDidHide, keyboardDidShow } from '../platform/testing/keyboardEvents';
 import { iconFontFamily, materialGlyphs } from './MaterialIcon';
 import { WebViewExample } from './WebViewExample';
 
 jest.mock('../platform/webview', () => require('../platform/testing/FakeWebView'));
+// Settings of the screen's own, none of them a default: every other unit test has the defaults,
+// and a setting without one is undefined there, so a value the screen dropped would pass.
+// The type asks for a value of each compiled setting.
+jest.mock('../config/settings', () => {
+  const settings: CompiledSettings = {
+    title: 'Screen Test',
+    initialUrl: 'https://screen.example.org',
+    pushAppId: '3c9a7e52-1f4b-4d8e-9a06-b2c4d6e8f0a1',
+  };
+  return { settings };
+});
 
 beforeEach(() => fakeWebViews.reset());
 
@@ -27,6 +44,18 @@ const hostChildren = (node: ReactTestInstance): (ReactTestInstance | string)[] =
   );
 
 describe('WebViewExample', () => {
+  it('runs, in these tests, with a value of each compiled setting that is not its default', () => {
+    const values = compiledSettingKeys.map((key) => [key, settings[key]]);
+    const defaults = compiledSettingKeys.map((key) => [
+      key,
+      (settingList[key] as SettingSpec<unknown>).default,
+    ]);
+    for (const [index, [key, value]] of values.entries()) {
+      expect([key, value]).not.toEqual(defaults[index]);
+      expect(value).toEqual(expect.any(String));
+    }
+  });
+
   it('shows the initial address in one web view', async () => {
     await render(<WebViewExample />);
     expect(fakeWebViews.instances).toHaveLength(1);
