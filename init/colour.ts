@@ -30,3 +30,18 @@ export function hexColour(value: string): { readonly hex: string } | { readonly 
   if (colour.alpha !== 1) return { problem: 'is not opaque' };
   return { hex: `#${hex(colour.r)}${hex(colour.g)}${hex(colour.b)}` };
 }
+
+/** The WCAG relative luminance of "#RRGGBB": 0 for black, 1 for white. */
+export function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The WCAG contrast ratio of two "#RRGGBB" colours, 1 (none) to 21. */
+export function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}

@@ -8,6 +8,8 @@ import type { IconLink } from './page';
 
 /** An icon the site offers, from its manifest or its page. */
 export interface IconOffer {
+  /** "any", "maskable" or "monochrome": what it was drawn for. */
+  readonly purpose?: 'monochrome';
   readonly url: URL;
   /** Where it was named: "the manifest", "apple-touch-icon", "icon". */
   readonly from: string;
@@ -48,8 +50,9 @@ const readableType = (type: string) => type === '' || /^image\/(png|svg\+xml)$/i
 
 /**
  * The icons worth trying, best first: drawings (SVG) and pictures of at least
- * `smallestIconSide` declared, those drawn for masks first, then the larger; then those
- * whose size is unsaid. Monochrome icons and types the tool cannot read are left out.
+ * `smallestIconSide` declared; among them drawings first (they are drawn at the store's size,
+ * where a picture is scaled up), then those drawn for masks, then the larger; then those whose
+ * size is unsaid. Monochrome icons and types the tool cannot read are left out.
  */
 export function iconOffers(
   manifestIcons: readonly ManifestIcon[],
@@ -84,9 +87,31 @@ export function iconOffers(
     .sort(
       (a, b) =>
         Number(large(b)) - Number(large(a)) ||
+        Number(b.svg) - Number(a.svg) ||
         Number(b.maskable) - Number(a.maskable) ||
         b.declared - a.declared,
     );
+}
+
+/**
+ * The monochrome icons of a manifest (drawn for one colour: their alpha is the shape), best
+ * first: drawings, then the larger; types the tool cannot read left out.
+ */
+export function monochromeOffers(manifestIcons: readonly ManifestIcon[]): IconOffer[] {
+  return manifestIcons
+    .filter((icon) => icon.purpose.split(/\s+/).includes('monochrome') && readableType(icon.type))
+    .map((icon): IconOffer => {
+      const svg = svgType.test(icon.type) || isSvgAddress(icon.url);
+      return {
+        url: icon.url,
+        from: 'the manifest',
+        declared: svg ? Infinity : declaredSide(icon.sizes),
+        svg,
+        maskable: false,
+        purpose: 'monochrome',
+      };
+    })
+    .sort((a, b) => b.declared - a.declared);
 }
 
 /** A picture read from an icon's bytes: what it is and how to draw it. */
@@ -96,6 +121,8 @@ export interface IconPicture {
   readonly height: number;
   /** A data: address of the picture, for resvg's <image>. */
   readonly href: string;
+  /** A drawing's <text>, which is not drawn: no font is read, so no machine draws it otherwise. */
+  readonly undrawnText?: boolean;
 }
 
 /** Raster images that an SVG icon may hold inside it (they can reach nothing outside). */
@@ -109,13 +136,14 @@ const innerImage = /^data:image\/(png|jpeg|gif|webp)[;,]/i;
 export function readIcon(
   bytes: Buffer,
   mediaType: string,
+  { smallest = smallestIconSide } = {},
 ): IconPicture | { readonly problem: string } {
   if (bytes.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'))) {
     try {
       const { width, height } = decodePng(bytes);
-      if (Math.min(width, height) < smallestIconSide) {
+      if (Math.min(width, height) < smallest) {
         return {
-          problem: `is ${width} × ${height} px, smaller than ${smallestIconSide} px a side`,
+          problem: `is ${width} × ${height} px, smaller than ${smallest} px a side`,
         };
       }
       return {
@@ -154,6 +182,7 @@ export function readIcon(
       width,
       height,
       href: `data:image/svg+xml;base64,${bytes.toString('base64')}`,
+      ...(/<text[\s>]/.test(text) ? { undrawnText: true } : {}),
     };
   } catch (error) {
     return { problem: `is an SVG drawing resvg cannot draw (${(error as Error).message})` };
@@ -177,4 +206,44 @@ export function storeIcon(
     `<image x="${offset}" y="${offset}" width="${side}" height="${side}" href="${picture.href}"/></svg>`;
   const drawn = decodePng(new Resvg(svg).render().asPng());
   return encodePng({ ...drawn, opaque: true });
+}
+
+/** Android's largest notification icon: 24 dp at xxxhdpi (4 px a dp). */
+export const notificationIconSide = 96;
+
+/**
+ * The notification icon made of `picture`: its shape (alpha) in white on transparent,
+ * `notificationIconSide` square, as APP_NOTIFICATION_ICON takes it; or why the picture gives
+ * none. A monochrome icon is its shape by definition; any other must stand on a transparent
+ * background (its corners clear) for its shape to be a silhouette, and not fill the square.
+ */
+export function notificationIcon(
+  picture: IconPicture,
+  { monochrome }: { monochrome: boolean },
+): Buffer | { readonly problem: string } {
+  const side = notificationIconSide;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">` +
+    `<image width="${side}" height="${side}" href="${picture.href}"/></svg>`;
+  const drawn = decodePng(new Resvg(svg).render().asPng());
+  const alpha = (x: number, y: number) => drawn.rgba[(y * side + x) * 4 + 3]!;
+  let shown = 0;
+  for (let p = 0; p < side * side; p++) if (drawn.rgba[p * 4 + 3]! > 0) shown++;
+  if (shown === 0) return { problem: 'draws nothing' };
+  if (!monochrome) {
+    const corners = [
+      alpha(0, 0),
+      alpha(side - 1, 0),
+      alpha(0, side - 1),
+      alpha(side - 1, side - 1),
+    ];
+    if (corners.some((value) => value !== 0) || shown > side * side * 0.9)
+      return { problem: 'has no transparent background, so its shape would be a square' };
+  }
+  const rgba = Buffer.alloc(side * side * 4);
+  for (let p = 0; p < side * side; p++) {
+    const value = drawn.rgba[p * 4 + 3]!;
+    if (value > 0) rgba.set([255, 255, 255, value], p * 4);
+  }
+  return encodePng({ width: side, height: side, rgba });
 }

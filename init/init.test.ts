@@ -18,7 +18,12 @@ import { decodePng } from '../config/png';
 import { resolveSettings } from '../config/resolveSettings';
 import { jointRules, settingList } from '../config/settingList';
 import { readEnvFile } from './envFile';
-import { defaultIconPath, initSettings, type InitResult } from './init';
+import {
+  defaultIconPath,
+  defaultNotificationIconPath,
+  initSettings,
+  type InitResult,
+} from './init';
 import { initOutput } from './output';
 import type { FindingId } from './report';
 import { defaultLimits, type Limits } from './siteFetch';
@@ -77,6 +82,7 @@ const sites: Record<string, Record<string, Route>> = {
     '/icon-192.png': png(pngIcon(192, 192, red)),
     '/icon-512.png': png(pngIcon(512, 512, red)),
     '/touch.png': png(pngIcon(180, 180, red)),
+    '/mono.png': png(pngIcon(1024, 1024, [255, 255, 255])),
   },
   svg: {
     '/': page(
@@ -198,6 +204,29 @@ const sites: Record<string, Record<string, Route>> = {
     ),
     ...Object.fromEntries([1, 2, 3, 4].map((n) => [`/p${n}`, page(viewport)])),
   },
+  // A shop's own site: a long <title>, a drawing with a wordmark beside a maskable picture, a
+  // nearly white theme colour.
+  candles: {
+    '/': page(
+      '<title>Juniper &amp; Wick Hand-Poured Soy Candles Co | Home</title>' +
+        `${viewport}<link rel="manifest" href="/m.json">`,
+    ),
+    '/m.json': manifest({
+      theme_color: '#FAFAF5',
+      background_color: '#F4EFE6',
+      icons: [
+        { src: '/mask.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/logo.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    }),
+    '/mask.png': png(pngIcon(512, 512, red, true)),
+    '/logo.svg': {
+      type: 'image/svg+xml',
+      body:
+        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10">' +
+        '<circle cx="5" cy="5" r="3" fill="#00ff00"/><text x="1" y="9">J&amp;W</text></svg>',
+    },
+  },
   missing: {},
   garbage: { '/': { type: 'text/html', body: Buffer.from([0x3c, 0x00, 0xff, 0x13, 0x00, 0x8a]) } },
 };
@@ -261,8 +290,14 @@ interface Case {
 const cases: Record<string, Case> = {
   'a full manifest with PNG icons': {
     site: 'full',
-    settings: { APP_TITLE: 'Shop', APP_NOTIFICATION_COLOR: '#1A73E8', APP_ICON: defaultIconPath },
-    rows: [],
+    settings: {
+      APP_TITLE: 'Shop',
+      APP_NOTIFICATION_COLOR: '#1A73E8',
+      APP_BACKGROUND_COLOR: '#102030',
+      APP_ICON: defaultIconPath,
+      APP_NOTIFICATION_ICON: defaultNotificationIconPath,
+    },
+    rows: ['notificationIcon'],
     icon: { corner: [0x10, 0x20, 0x30], middle: red },
     pagesRead: ['/about', '/contact'],
   },
@@ -273,34 +308,41 @@ const cases: Record<string, Case> = {
       APP_NOTIFICATION_COLOR: '#663399',
       APP_ICON: defaultIconPath,
     },
-    rows: ['manifest'],
+    byHand: ['APP_BACKGROUND_COLOR', 'APP_NOTIFICATION_ICON'],
+    rows: ['manifest', 'notificationIcon'],
     icon: { corner: [255, 255, 255], middle: green },
   },
   'an icon drawn for masks fills the square': {
     site: 'maskable',
     settings: { APP_TITLE: 'Masked', APP_ICON: defaultIconPath },
-    byHand: ['APP_NOTIFICATION_COLOR'],
-    rows: [],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_NOTIFICATION_ICON'],
+    rows: ['notificationIcon'],
     icon: { corner: green, middle: green },
   },
   'no manifest and a tiny favicon': {
     site: 'tiny',
     settings: { APP_TITLE: 'Tiny' },
-    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
-    rows: ['viewport', 'manifest', 'icon'],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['viewport', 'manifest', 'icon', 'notificationIcon'],
     problems: [
       /^Icon http:\/\/127\.0\.0\.1:\d+\/favicon\.png: is 16 × 16 px, smaller than 512 px a side$/,
     ],
   },
   'a redirect to another origin': {
     site: 'redirects',
-    settings: { APP_TITLE: 'Shop', APP_NOTIFICATION_COLOR: '#1A73E8', APP_ICON: defaultIconPath },
-    rows: ['redirect'],
+    settings: {
+      APP_TITLE: 'Shop',
+      APP_NOTIFICATION_COLOR: '#1A73E8',
+      APP_BACKGROUND_COLOR: '#102030',
+      APP_ICON: defaultIconPath,
+      APP_NOTIFICATION_ICON: defaultNotificationIconPath,
+    },
+    rows: ['redirect', 'notificationIcon'],
   },
   'framing refused, new windows, a sign-in provider, capture, plain http': {
     site: 'everything',
     settings: { APP_TITLE: 'Everything' },
-    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
     rows: [
       'framing',
       'newWindow',
@@ -314,14 +356,15 @@ const cases: Record<string, Case> = {
       'httpLinks',
       'manifest',
       'icon',
+      'notificationIcon',
     ],
     pagesRead: ['/help'],
   },
   'an icon that is an HTML page, an SVG that reaches outside': {
     site: 'brokenParts',
     settings: { APP_TITLE: 'Broken' },
-    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
-    rows: ['icon'],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['icon', 'notificationIcon'],
     problems: [
       // The drawing first: it draws at any size.
       /^Icon \S+\/drawing\.svg: is an SVG drawing that loads "\/etc\/hostname", not read$/,
@@ -331,21 +374,33 @@ const cases: Record<string, Case> = {
   'a manifest that is not JSON': {
     site: 'badManifest',
     settings: { APP_TITLE: 'Bad' },
-    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
-    rows: ['manifest', 'icon'],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['manifest', 'icon', 'notificationIcon'],
     problems: [/^Manifest \S+\/m\.json: is not JSON \(/],
   },
   'endless redirects': {
     site: 'loops',
     settings: {},
-    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: more than 5 redirects, not followed$/],
   },
   'a redirect to plain http elsewhere': {
     site: 'downgrade',
     settings: {},
-    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
     rows: [],
     problems: [
       /^Start page http:\/\/example\.com\/: not fetched, only https addresses are \(plain http only to this machine\)$/,
@@ -354,14 +409,26 @@ const cases: Record<string, Case> = {
   'a site that stalls': {
     site: 'stalls',
     settings: {},
-    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: no whole answer within 0\.5 s$/],
   },
   'a 50 MB page': {
     site: 'huge',
     settings: {},
-    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: larger than 5 MB, not read$/],
     // What the sockets' buffers took before the read stopped.
@@ -370,15 +437,21 @@ const cases: Record<string, Case> = {
   'a page that says it is 50 MB': {
     site: 'hugeDeclared',
     settings: {},
-    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: larger than 5 MB, not read$/],
   },
   'titles the title rule refuses, a colour that is none': {
     site: 'titles',
     settings: { APP_TITLE: 'Fish & Chips' },
-    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
-    rows: ['icon'],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['icon', 'notificationIcon'],
     notes: [
       'the manifest\'s short_name "50% off, 10% more" breaks the title rule (docs/settings.md): not used.',
       'the manifest\'s name "C:\\\\Shop" breaks the title rule (docs/settings.md): not used.',
@@ -388,54 +461,86 @@ const cases: Record<string, Case> = {
   "the preview's address allowed to frame": {
     site: 'previewAllowed',
     settings: { APP_TITLE: 'Framed' },
-    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
-    rows: ['manifest', 'icon'],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['manifest', 'icon', 'notificationIcon'],
   },
   'framing refused on a linked page': {
     site: 'account',
     settings: { APP_TITLE: 'Account' },
-    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
-    rows: ['framing', 'manifest', 'icon'],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['framing', 'manifest', 'icon', 'notificationIcon'],
     seen: { framing: 'seen in the headers of /account (1 of 2 pages read)' },
     pagesRead: ['/account'],
   },
   'more linked pages than are read': {
     site: 'manyPages',
     settings: { APP_TITLE: 'Many' },
-    byHand: ['APP_NOTIFICATION_COLOR', 'APP_ICON'],
-    rows: ['manifest', 'icon'],
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['manifest', 'icon', 'notificationIcon'],
     pagesRead: ['/p1', '/p2', '/p3', '/p4'],
     notChecked: ['2 linked pages of the site that were not read: /p5, /p6'],
+  },
+  'a long title, a drawing with a wordmark and a maskable PNG, a nearly white accent': {
+    site: 'candles',
+    settings: {
+      APP_TITLE: 'Juniper & Wick Hand-Poured Soy Candles Co',
+      APP_NOTIFICATION_COLOR: '#FAFAF5',
+      APP_BACKGROUND_COLOR: '#F4EFE6',
+      APP_ICON: defaultIconPath,
+      APP_NOTIFICATION_ICON: defaultNotificationIconPath,
+    },
+    rows: ['titleLength', 'storeName', 'accent', 'notificationIcon'],
+    // The drawing, not the picture scaled up; on the manifest's background.
+    icon: { corner: [0xf4, 0xef, 0xe6], middle: green },
+    notes: [
+      'The icon %ORIGIN%/logo.svg holds <text>, which is not drawn (init reads no fonts, so ' +
+        'every machine draws the same icon): its words are missing from ./brand/icon.png. Turn ' +
+        'the text into paths in the drawing (Inkscape: Path, Object to Path) and run init ' +
+        'again, or set APP_ICON to your own PNG.',
+    ],
   },
   'a start page that is not there': {
     site: 'missing',
     settings: {},
-    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: answered 404$/],
   },
   'garbage for a page': {
     site: 'garbage',
     settings: {},
-    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: not text \(its bytes are not utf-8\)$/],
   },
   'a site that is down': {
     site: 'down',
     settings: {},
-    byHand: ['APP_TITLE', 'APP_NOTIFICATION_COLOR', 'APP_ICON'],
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: connection refused \(is the site up\?\)$/],
   },
 };
 
-const alwaysByHand = [
-  'APP_BUNDLE_ID',
-  'APP_PUSH_APP_ID',
-  'APP_APPLE_TEAM_ID',
-  'APP_NOTIFICATION_ICON',
-];
+const alwaysByHand = ['APP_BUNDLE_ID', 'APP_PUSH_APP_ID', 'APP_APPLE_TEAM_ID'];
 
 describe('npm run init on a new project', () => {
   for (const [name, expected] of Object.entries(cases)) {
@@ -451,13 +556,19 @@ describe('npm run init on a new project', () => {
       assert.deepEqual(result.written, [
         '.env',
         ...(expected.settings.APP_ICON ? [path.normalize(defaultIconPath)] : []),
+        ...(expected.settings.APP_NOTIFICATION_ICON
+          ? [path.normalize(defaultNotificationIconPath)]
+          : []),
       ]);
       assert.deepEqual(result.checks, []);
       const env = readEnvFile(path.join(dir, '.env'));
       assert.deepEqual(env, { APP_INITIAL_URL: origin, ...expected.settings });
       resolveSettings(env, { projectRoot: dir });
 
-      assert.deepEqual(result.notes, expected.notes ?? []);
+      assert.deepEqual(
+        result.notes,
+        (expected.notes ?? []).map((note) => note.replaceAll('%ORIGIN%', origin)),
+      );
       assert.deepEqual(
         result.byHand.map((setting) => setting.variable),
         [...(expected.byHand ?? []), ...alwaysByHand],
@@ -541,7 +652,13 @@ test('each row says what was seen where, and what the app does', async () => {
     'Plain-http resources: http://cdn.example.net/banner.png',
   );
   assert.match(rows.mixedContent!.inApp, /^Blocked: mixed content is off/);
-  assert.deepEqual(result.report?.notSeen, ['a redirect to another origin', 'a missing viewport']);
+  assert.deepEqual(result.report?.notSeen, [
+    'a redirect to another origin',
+    'a missing viewport',
+    'a title longer than a home screen shows (12 characters)',
+    "a title longer than App Store Connect's name (30 characters)",
+    'an accent colour nearly white or nearly black',
+  ]);
   assert.match(
     initOutput(result),
     /\| Refuses to be framed \(X-Frame-Options: DENY\) \| seen in the headers of the start page \(1 of 2 pages read\) \|/,
@@ -570,14 +687,19 @@ describe('an existing settings file', () => {
         ['APP_INITIAL_URL', undefined],
         ['APP_TITLE', 'Old name'],
         ['APP_NOTIFICATION_COLOR', undefined],
+        ['APP_BACKGROUND_COLOR', undefined],
         ['APP_ICON', undefined],
+        ['APP_NOTIFICATION_ICON', undefined],
       ],
     );
     // Set in the file: not asked for again.
     assert.ok(!first.byHand.some((setting) => setting.variable === 'APP_PUSH_APP_ID'));
     const output = initOutput(first);
     assert.match(output, /^ {2}APP_TITLE: Old name -> Shop$/m);
-    assert.match(output, /^Run again with --write to make these changes\.$/m);
+    assert.match(
+      output,
+      /^Run again with --write to make these changes, or --write APP_TITLE \(one setting, or several, comma-separated\) for some/m,
+    );
   });
 
   test('changes with --write, its other lines kept, and then holds the settings', async () => {
@@ -592,7 +714,9 @@ describe('an existing settings file', () => {
     assert.equal(
       text,
       '# my settings\nAPP_TITLE=Shop\nAPP_PUSH_APP_ID=0b0e8a0e-2bd7-4e4f-a0b4-52f5a0e6c3a1\n' +
-        `APP_INITIAL_URL=${served.full!.origin}\nAPP_NOTIFICATION_COLOR="#1A73E8"\nAPP_ICON=${defaultIconPath}\n`,
+        `APP_INITIAL_URL=${served.full!.origin}\nAPP_NOTIFICATION_COLOR="#1A73E8"\n` +
+        `APP_BACKGROUND_COLOR="#102030"\nAPP_ICON=${defaultIconPath}\n` +
+        `APP_NOTIFICATION_ICON=${defaultNotificationIconPath}\n`,
     );
     const again = await initSettings({ address: served.full!.origin, projectRoot: dir, limits });
     assert.deepEqual([again.changes, again.needsWrite, again.checks], [[], false, []]);
@@ -614,8 +738,20 @@ test('an icon file already there is replaced only with --write', async () => {
     limits,
     write: true,
   });
-  assert.deepEqual(written.written, ['.env', path.normalize(defaultIconPath)]);
+  assert.deepEqual(written.written, [
+    '.env',
+    path.normalize(defaultIconPath),
+    path.normalize(defaultNotificationIconPath),
+  ]);
   assert.equal(decodePng(readFileSync(path.join(dir, defaultIconPath))).width, 1024);
+  // What it replaced is kept beside it, and the output says where.
+  const copy = path.join('brand', 'icon.before-init.png');
+  assert.deepEqual(written.keptCopies, [`${path.normalize(defaultIconPath)} as ${copy}`]);
+  assert.equal(readFileSync(path.join(dir, copy), 'utf8'), 'my own icon');
+  assert.match(
+    initOutput(written),
+    /^Kept the earlier brand\/icon\.png as brand\/icon\.before-init\.png\.$/m,
+  );
 });
 
 test('nothing is written that the settings checks refuse', async () => {
@@ -697,4 +833,103 @@ test('an address with a path or no scheme gives the root, and says so', async ()
     bare.site!.problems[0]!,
     /^Start page https:\/\/\S+: no secure connection \(ERR_SSL_WRONG_VERSION_NUMBER\)$/,
   );
+});
+
+describe('run again, on a second site', () => {
+  const mine = pngIcon(1024, 1024, red, true);
+  let dir: string;
+  const myIcon = () => readFileSync(path.join(dir, 'brand', 'my-icon.png'));
+  const run = (write?: boolean | string[]) =>
+    initSettings({ address: served.candles!.origin, projectRoot: dir, limits, write });
+
+  before(() => {
+    dir = project({
+      '.env': `APP_INITIAL_URL=${served.full!.origin}\nAPP_TITLE=Harbour\nAPP_ICON=./brand/my-icon.png\n`,
+    });
+    mkdirSync(path.join(dir, 'brand'));
+    writeFileSync(path.join(dir, 'brand', 'my-icon.png'), mine);
+  });
+
+  test('says which value comes from where, and what .env holds now', async () => {
+    const asked = await run();
+    assert.deepEqual(asked.written, []);
+    const output = initOutput(asked);
+    assert.match(
+      output,
+      /^ {2}APP_TITLE=Juniper & Wick Hand-Poured Soy Candles Co {2}\(the page's <title>, up to its first separator; \.env has Harbour\)$/m,
+    );
+    assert.match(output, /^ {2}APP_ICON: \.\/brand\/my-icon\.png -> \.\/brand\/icon\.png$/m);
+  });
+
+  test('--write NAME changes that setting alone, and says what it left', async () => {
+    const one = await run(['APP_NOTIFICATION_COLOR']);
+    assert.deepEqual([one.written, one.checks], [['.env'], []]);
+    const env = readEnvFile(path.join(dir, '.env'));
+    assert.deepEqual(env, {
+      APP_INITIAL_URL: served.full!.origin,
+      APP_TITLE: 'Harbour',
+      APP_ICON: './brand/my-icon.png',
+      APP_NOTIFICATION_COLOR: '#FAFAF5',
+    });
+    assert.ok(one.left.some(({ variable }) => variable === 'APP_TITLE'));
+    assert.match(initOutput(one), /^ {2}APP_TITLE: Harbour \(the site gives Juniper/m);
+  });
+
+  test("--write APP_ICON writes init's own file and never the operator's image", async () => {
+    const icon = await run(['APP_ICON']);
+    assert.deepEqual(icon.written, ['.env', path.normalize(defaultIconPath)]);
+    assert.deepEqual(icon.keptCopies, []);
+    assert.equal(readEnvFile(path.join(dir, '.env')).APP_ICON, defaultIconPath);
+    assert.ok(myIcon().equals(mine), 'brand/my-icon.png as it was');
+    // All of it at last: nothing of the operator's images is replaced.
+    const all = await run(true);
+    assert.deepEqual(all.checks, []);
+    assert.ok(myIcon().equals(mine));
+    assert.deepEqual(readdirSync(path.join(dir, 'brand')).sort(), [
+      'icon.png',
+      'my-icon.png',
+      'notification-icon.png',
+    ]);
+  });
+
+  test('--write with a setting init does not derive is refused in one line', async () => {
+    const refused = await run(['APP_PUSH_APP_ID']);
+    assert.match(
+      refused.refused ?? '',
+      /^--write APP_PUSH_APP_ID: not a setting init derives from a site; it writes APP_INITIAL_URL, APP_TITLE,/,
+    );
+  });
+});
+
+test('a site without a fit icon, with an icon in .env: the report names the one the app keeps', async () => {
+  const dir = project({ '.env': 'APP_ICON=./brand/my-icon.png\n' });
+  const result = await initSettings({ address: served.tiny!.origin, projectRoot: dir, limits });
+  const row = result.report!.findings.find((finding) => finding.id === 'icon');
+  assert.equal(
+    row?.inApp,
+    'No store icon from the site: the app keeps the icon ./brand/my-icon.png that .env names.',
+  );
+});
+
+test('the rows on the derived settings say where their figures come from', async () => {
+  const dir = project();
+  const result = await initSettings({ address: served.candles!.origin, projectRoot: dir, limits });
+  const rows = Object.fromEntries(result.report!.findings.map((row) => [row.id, row]));
+  assert.equal(
+    rows.titleLength?.finding,
+    'The title "Juniper & Wick Hand-Poured Soy Candles Co" is 41 characters',
+  );
+  assert.match(rows.titleLength!.inApp, /^A home screen shows about 12 characters/);
+  assert.match(
+    rows.storeName!.inApp,
+    /App Store Connect takes an app name of at most 30 characters/,
+  );
+  assert.equal(rows.accent?.finding, 'The accent colour #FAFAF5 is nearly white');
+  assert.match(rows.notificationIcon!.finding, /^A notification icon, drawn from \S+\/logo\.svg/);
+  // The silhouette: white where the drawing is, clear around it.
+  const bell = decodePng(readFileSync(path.join(dir, defaultNotificationIconPath)));
+  assert.deepEqual([bell.width, bell.height], [96, 96]);
+  assert.deepEqual([...bell.rgba.subarray(0, 4)], [0, 0, 0, 0]);
+  const middle = (48 * 96 + 48) * 4;
+  assert.deepEqual([...bell.rgba.subarray(middle, middle + 4)], [255, 255, 255, 255]);
 });

@@ -12,10 +12,11 @@ import {
 import path from 'node:path';
 
 import { isAppTitle } from '../config/appTitle';
+import { bundleIdFromHost } from '../config/bundleId';
 import { resolveSettings, SettingsError } from '../config/resolveSettings';
 import { hexColour } from './colour';
 import { envValue, readEnvFile, withValues } from './envFile';
-import { storeIcon } from './icon';
+import { notificationIcon, storeIcon } from './icon';
 import { readSite, type SiteFacts } from './readSite';
 import { type Report, reportOn } from './report';
 import { defaultLimits, type Limits } from './siteFetch';
@@ -25,6 +26,14 @@ export interface Derived {
   readonly variable: string;
   readonly value: string;
   readonly from: string;
+}
+
+/** An image init drew, and where it goes. */
+interface Drawn {
+  readonly variable: string;
+  /** Relative to the project, as the setting names it. */
+  readonly path: string;
+  readonly bytes: Buffer;
 }
 
 /** A setting the operator sets by hand, and why or how. */
@@ -53,6 +62,10 @@ export interface InitResult {
   readonly changes: readonly Change[];
   /** Files written, relative to the project. */
   readonly written: readonly string[];
+  /** Images init replaced, each kept: "brand/icon.png as brand/icon.before-init.png". */
+  readonly keptCopies: readonly string[];
+  /** Changes not made, as --write named others. */
+  readonly left: readonly Change[];
   /** Changes there are, to existing files, that only --write makes. */
   readonly needsWrite: boolean;
   /** The settings checks' refusals after writing (or of what would be written); [] when they pass. */
@@ -60,8 +73,10 @@ export interface InitResult {
 }
 
 export const envFileName = '.env';
-/** Where the icon goes when the settings file names none. */
+/** Where init writes the icon it draws: its own file, never one the settings file names. */
 export const defaultIconPath = './brand/icon.png';
+/** Where init writes the notification icon it draws. */
+export const defaultNotificationIconPath = './brand/notification-icon.png';
 
 const white = '#FFFFFF';
 
@@ -135,6 +150,16 @@ function firstTaken(
   return undefined;
 }
 
+// What separates a page's name from the rest of its <title> ("Shop | Candles and more").
+const titleSeparators = [' | ', ' - ', ' – ', ' — ', ': ', ' · '];
+
+/** `title` up to its first separator, tidied to one line. */
+function titleHead(title: string): string {
+  const tidy = title.replace(/\s+/g, ' ').trim();
+  const cuts = titleSeparators.map((separator) => tidy.indexOf(separator)).filter((at) => at > 0);
+  return cuts.length === 0 ? tidy : tidy.slice(0, Math.min(...cuts)).trim();
+}
+
 /** A title tidied to one line, if the title rule takes it. */
 function appTitle(value: string): { value: string } | { problem: string } {
   const title = value.replace(/\s+/g, ' ').trim();
@@ -159,8 +184,16 @@ const derivable: readonly ByHand[] = [
     why: 'the notification accent colour, #RRGGBB: no theme colour in the manifest or the page',
   },
   {
+    variable: 'APP_BACKGROUND_COLOR',
+    why: "optional: the launch screens' background, #RRGGBB (default black): no background_color in the manifest",
+  },
+  {
     variable: 'APP_ICON',
     why: 'a square, opaque PNG of 1024 px: no icon of the site could be used',
+  },
+  {
+    variable: 'APP_NOTIFICATION_ICON',
+    why: 'a white silhouette of your mark on transparent, a square PNG of 96 px, for Android notifications; a store build needs it',
   },
 ];
 
@@ -171,11 +204,13 @@ const neverDerived: readonly ByHand[] = [
     why: 'your OneSignal App ID (dashboard: Settings, Keys & IDs); a store build needs it',
   },
   { variable: 'APP_APPLE_TEAM_ID', why: 'optional: the Apple team that signs the iOS app' },
-  {
-    variable: 'APP_NOTIFICATION_ICON',
-    why: 'a white silhouette of your mark on transparent, a square PNG of 96 px, for Android notifications; a store build needs it',
-  },
 ];
+
+/** The variables init derives from a site, in the order it writes them. */
+export const derivedVariables = [
+  'APP_INITIAL_URL',
+  ...derivable.map(({ variable }) => variable),
+] as const;
 
 /** Other settings files Expo's CLI reads, which win over .env. */
 function winningFiles(projectRoot: string): string[] {
@@ -184,7 +219,32 @@ function winningFiles(projectRoot: string): string[] {
   );
 }
 
-/** Reads the site at `address` and derives the settings; writes them as the options say. */
+/** A free name beside `file` for the copy of what it held: icon.before-init.png, then -2 ... */
+function copyName(file: string): string {
+  const { dir, name, ext } = path.parse(file);
+  for (let n = 1; ; n++) {
+    const copy = path.join(dir, `${name}.before-init${n === 1 ? '' : `-${n}`}${ext}`);
+    if (!existsSync(copy)) return copy;
+  }
+}
+
+/**
+ * Why `names` (given to --write) cannot be written, one line; undefined when each is a
+ * setting init derives.
+ */
+export function unwritable(names: readonly string[]): string | undefined {
+  const others = names.filter((name) => !(derivedVariables as readonly string[]).includes(name));
+  if (others.length === 0) return undefined;
+  return (
+    `--write ${others.join(', ')}: not a setting init derives from a site; it writes ` +
+    `${derivedVariables.join(', ')} (set the others by hand, docs/settings.md).`
+  );
+}
+
+/**
+ * Reads the site at `address` and derives the settings; writes them as `write` says: every
+ * change (true), only the settings it names, or none to a file that exists (false).
+ */
 export async function initSettings({
   address,
   projectRoot,
@@ -194,19 +254,24 @@ export async function initSettings({
 }: {
   address: string;
   projectRoot: string;
-  write?: boolean;
+  write?: boolean | readonly string[];
   limits?: Limits;
   environment?: Readonly<Record<string, string | undefined>>;
 }): Promise<InitResult> {
-  const root = siteRoot(address);
   const nothing = {
     settings: [],
     byHand: [],
     changes: [],
     written: [],
+    keptCopies: [],
+    left: [],
     needsWrite: false,
     checks: undefined,
   };
+  const named = Array.isArray(write) ? (write as readonly string[]) : undefined;
+  const badNames = named && unwritable(named);
+  if (badNames) return { refused: badNames, notes: [], ...nothing };
+  const root = siteRoot(address);
   if ('refused' in root) return { refused: root.refused, notes: [], ...nothing };
   const notes = [...root.notes];
 
@@ -222,7 +287,7 @@ export async function initSettings({
     [
       [manifest?.shortName, "the manifest's short_name"],
       [manifest?.name, "the manifest's name"],
-      [page?.title, "the page's <title>"],
+      [page?.title && titleHead(page.title), "the page's <title>, up to its first separator"],
     ],
     appTitle,
     notes,
@@ -236,30 +301,69 @@ export async function initSettings({
     notificationColour,
     notes,
   );
+  const background = firstTaken(
+    'APP_BACKGROUND_COLOR',
+    [[manifest?.backgroundColor, "the manifest's background_color"]],
+    notificationColour,
+    notes,
+  );
   if (title) settings.push(title);
   if (colour) settings.push(colour);
+  if (background) settings.push(background);
 
   const envFile = path.join(projectRoot, envFileName);
   const existingText = existsSync(envFile) ? readFileSync(envFile, 'utf8') : undefined;
   const existing = existingText === undefined ? {} : readEnvFile(envFile);
 
-  let iconBytes: Buffer | undefined;
-  const iconValue = existing.APP_ICON ?? defaultIconPath;
-  const iconFile = path.resolve(projectRoot, iconValue);
+  const drawn: Drawn[] = [];
   if (site.icon) {
-    const background = manifest?.backgroundColor && hexColour(manifest.backgroundColor);
-    const backgroundHex = background && 'hex' in background ? background.hex : white;
-    iconBytes = storeIcon(site.icon.picture, {
-      background: backgroundHex,
-      maskable: site.icon.offer.maskable,
+    const backgroundHex = background?.value ?? white;
+    drawn.push({
+      variable: 'APP_ICON',
+      path: defaultIconPath,
+      bytes: storeIcon(site.icon.picture, {
+        background: backgroundHex,
+        maskable: site.icon.offer.maskable,
+      }),
     });
     settings.push({
       variable: 'APP_ICON',
-      value: iconValue,
+      value: defaultIconPath,
       from:
         `${site.icon.offer.url.href} (${site.icon.offer.from}, ${site.icon.picture.kind} ` +
         `${site.icon.picture.width} × ${site.icon.picture.height}), 1024 × 1024 on ${backgroundHex}`,
     });
+    if (site.icon.picture.undrawnText) {
+      notes.push(
+        `The icon ${site.icon.offer.url.href} holds <text>, which is not drawn (init reads no ` +
+          'fonts, so every machine draws the same icon): its words are missing from ' +
+          `${defaultIconPath}. Turn the text into paths in the drawing (Inkscape: Path, Object to ` +
+          'Path) and run init again, or set APP_ICON to your own PNG.',
+      );
+    }
+  }
+
+  // The notification icon: the manifest's monochrome icon, else the store icon's shape where
+  // it stands on transparent.
+  const sources = [
+    ...(site.monochrome ? [{ ...site.monochrome, monochrome: true }] : []),
+    ...(site.icon ? [{ ...site.icon, monochrome: false }] : []),
+  ];
+  for (const { offer, picture, monochrome } of sources) {
+    const icon = notificationIcon(picture, { monochrome });
+    const what = `${offer.url.href} (${monochrome ? 'monochrome, ' : ''}${offer.from})`;
+    if ('problem' in icon) continue;
+    drawn.push({
+      variable: 'APP_NOTIFICATION_ICON',
+      path: defaultNotificationIconPath,
+      bytes: icon,
+    });
+    settings.push({
+      variable: 'APP_NOTIFICATION_ICON',
+      value: defaultNotificationIconPath,
+      from: `the shape of ${what}, white on transparent, 96 × 96`,
+    });
+    break;
   }
 
   const derived = new Set(settings.map((setting) => setting.variable));
@@ -267,7 +371,10 @@ export async function initSettings({
     ...derivable.filter(({ variable }) => !derived.has(variable)),
     {
       variable: 'APP_BUNDLE_ID',
-      why: `your app's id in the stores, such as ${reversed(root.url.hostname)}; it cannot change after the first upload`,
+      why:
+        `your app's id in the stores, for example ${bundleIdFromHost(root.url.hostname)} (made ` +
+        "of the site's address; any reverse-domain name of yours will do); it cannot change " +
+        'after the first upload',
     },
     ...neverDerived,
   ].filter(({ variable }) => existing[variable] === undefined);
@@ -275,18 +382,20 @@ export async function initSettings({
   const changes: Change[] = settings
     .filter(({ variable, value }) => existing[variable] !== value)
     .map(({ variable, value }) => ({ variable, before: existing[variable], after: value }));
-  const iconBefore = existsSync(iconFile) ? readFileSync(iconFile) : undefined;
-  const iconChanges = iconBytes !== undefined && !(iconBefore?.equals(iconBytes) ?? false);
-  if (iconChanges && !changes.some((change) => change.variable === 'APP_ICON')) {
-    changes.push({
-      variable: 'APP_ICON',
-      before: iconValue,
-      after: `${iconValue} (a new picture)`,
-    });
+  // An image whose file init would replace: its own file, changed.
+  const replaced = drawn.filter(({ path: file, bytes }) => {
+    const at = path.resolve(projectRoot, file);
+    return existsSync(at) && !readFileSync(at).equals(bytes);
+  });
+  for (const { variable, path: file } of replaced) {
+    if (!changes.some((change) => change.variable === variable))
+      changes.push({ variable, before: file, after: `${file} (a new picture)` });
   }
+  const chosen = (variable: string) => named === undefined || named.includes(variable);
+  const taken = changes.filter(({ variable }) => chosen(variable));
+  const left = changes.filter(({ variable }) => !chosen(variable));
   // Files that exist are changed only when asked.
-  const needsWrite =
-    (existingText !== undefined && changes.length > 0) || (iconChanges && iconBefore !== undefined);
+  const needsWrite = (existingText !== undefined && changes.length > 0) || replaced.length > 0;
 
   for (const { variable } of settings) {
     if (environment[variable] !== undefined)
@@ -298,23 +407,47 @@ export async function initSettings({
     }
   }
 
-  const result = { notes, site, report: reportOn(site), settings, byHand, changes, needsWrite };
-  if (changes.length === 0)
+  const report = reportOn(site, { derived: settings, existing });
+  const result = {
+    notes,
+    site,
+    report,
+    settings,
+    byHand,
+    changes,
+    needsWrite,
+    keptCopies: [],
+    left: named === undefined ? [] : left,
+  };
+  if (taken.length === 0)
     return { ...result, written: [], checks: checkSettings(existing, projectRoot) };
-  if (needsWrite && !write) return { ...result, written: [], checks: undefined };
+  if (needsWrite && write === false) return { ...result, written: [], checks: undefined };
 
-  // Both files are written beside their places and checked there, then moved in.
-  const values = Object.fromEntries(settings.map(({ variable, value }) => [variable, value]));
+  // The files are written beside their places and checked there, then moved in; an image of
+  // init's own that is replaced is kept beside it first.
+  const takenVariables = new Set(taken.map(({ variable }) => variable));
+  const values = Object.fromEntries(
+    settings
+      .filter(({ variable }) => takenVariables.has(variable))
+      .map(({ variable, value }) => [variable, value]),
+  );
+  const images = drawn.filter(({ variable }) => takenVariables.has(variable));
   const partial = `.${process.pid}.partial`;
   const envPartial = envFile + partial;
-  const iconPartial = iconFile + partial;
-  let madeFolder: string | undefined;
+  const partials = images.map((image) => ({
+    ...image,
+    file: path.resolve(projectRoot, image.path),
+    partial: path.resolve(projectRoot, image.path) + partial,
+  }));
+  const madeFolders: string[] = [];
+  const keptCopies: string[] = [];
   let done = false;
   try {
     writeFileSync(envPartial, withValues(existingText ?? '', values));
-    if (iconBytes !== undefined) {
-      madeFolder = mkdirSync(path.dirname(iconFile), { recursive: true });
-      writeFileSync(iconPartial, iconBytes);
+    for (const image of partials) {
+      const made = mkdirSync(path.dirname(image.file), { recursive: true });
+      if (made !== undefined) madeFolders.push(made);
+      writeFileSync(image.partial, image.bytes);
     }
     const next = readEnvFile(envPartial);
     const kept = Object.keys({ ...existing, ...next }).every(
@@ -329,30 +462,39 @@ export async function initSettings({
         ],
       };
     }
-    const icon: Record<string, string> = iconBytes !== undefined ? { APP_ICON: iconPartial } : {};
+    const atPartials = Object.fromEntries(
+      partials.map(({ variable, partial: file }) => [variable, file]),
+    );
     const before = new Set(checkSettings(existing, projectRoot));
-    const refused = checkSettings({ ...next, ...icon }, projectRoot)
-      .map((line) => line.replaceAll(iconPartial, iconValue))
+    const refused = checkSettings({ ...next, ...atPartials }, projectRoot)
+      .map((line) =>
+        partials.reduce((text, image) => text.replaceAll(image.partial, image.path), line),
+      )
       .filter((line) => !before.has(line));
     if (refused.length > 0) return { ...result, written: [], checks: refused };
-    if (iconBytes !== undefined) renameSync(iconPartial, iconFile);
+    for (const image of partials) {
+      if (existsSync(image.file) && !readFileSync(image.file).equals(image.bytes)) {
+        const copy = copyName(image.file);
+        renameSync(image.file, copy);
+        keptCopies.push(
+          `${path.relative(projectRoot, image.file)} as ${path.relative(projectRoot, copy)}`,
+        );
+      }
+      renameSync(image.partial, image.file);
+    }
     renameSync(envPartial, envFile);
     done = true;
   } finally {
     rmSync(envPartial, { force: true });
-    rmSync(iconPartial, { force: true });
-    // A folder made for an icon that was not kept goes too.
-    if (!done && madeFolder !== undefined) rmSync(madeFolder, { recursive: true, force: true });
+    for (const image of partials) rmSync(image.partial, { force: true });
+    // A folder made for an image that was not kept goes too.
+    if (!done) for (const folder of madeFolders) rmSync(folder, { recursive: true, force: true });
   }
-  const written = [
-    envFileName,
-    ...(iconBytes !== undefined ? [path.relative(projectRoot, iconFile)] : []),
-  ];
-  return { ...result, written, checks: checkSettings(readEnvFile(envFile), projectRoot) };
-}
-
-/** A host name as a reverse-domain id ("shop.example.com": "com.example.shop"). */
-function reversed(host: string): string {
-  const labels = host.split('.').filter((label) => /^[a-z][a-z0-9]*$/.test(label));
-  return labels.length >= 2 ? labels.reverse().join('.') : 'com.example.app';
+  const written = [envFileName, ...partials.map((image) => path.relative(projectRoot, image.file))];
+  return {
+    ...result,
+    written,
+    keptCopies,
+    checks: checkSettings(readEnvFile(envFile), projectRoot),
+  };
 }

@@ -20,9 +20,13 @@ export function initOutput(result: InitResult): string {
     else if (facts.manifest === undefined) out.push('No manifest named by the page.');
   }
   out.push(...(site?.problems ?? []));
-  out.push('', `Settings (${envFileName}):`);
-  for (const { variable, value, from } of result.settings)
-    out.push(`  ${variable}=${value}  (${from})`);
+  out.push('', `Settings from the site (${envFileName}):`);
+  const before = new Map(result.changes.map((change) => [change.variable, change.before]));
+  for (const { variable, value, from } of result.settings) {
+    const held = before.get(variable);
+    const now = held === undefined || held === value ? '' : `; ${envFileName} has ${held}`;
+    out.push(`  ${variable}=${value}  (${from}${now})`);
+  }
   if (result.byHand.length > 0) {
     out.push('Set by hand (docs/settings.md):');
     for (const { variable, why } of result.byHand) out.push(`  ${variable}: ${why}`);
@@ -39,13 +43,26 @@ export function initOutput(result: InitResult): string {
   if (result.changes.length === 0) {
     out.push(`${envFileName} already holds these settings: nothing to change.`, verdict);
   } else if (result.written.length > 0) {
-    out.push(`Wrote ${result.written.join(' and ')}.`, verdict);
+    out.push(`Wrote ${result.written.join(' and ')}.`);
+    for (const copy of result.keptCopies) out.push(`Kept the earlier ${copy}.`);
+    if (result.left.length > 0) {
+      out.push('Left as they are (not named after --write):');
+      for (const { variable, before, after } of result.left)
+        out.push(`  ${variable}: ${before ?? '(not set)'} (the site gives ${after})`);
+    }
+    out.push(verdict);
   } else if (result.checks === undefined) {
     out.push('Writing would change files that exist:');
     for (const { variable, before, after } of result.changes) {
       out.push(`  ${variable}: ${before ?? '(not set)'} -> ${after}`);
     }
-    out.push('Run again with --write to make these changes.');
+    const one = (
+      result.changes.find((change) => change.variable !== 'APP_INITIAL_URL') ?? result.changes[0]!
+    ).variable;
+    out.push(
+      `Run again with --write to make these changes, or --write ${one} (one setting, or ` +
+        'several, comma-separated) for some; an image init replaces is kept beside it.',
+    );
   } else {
     out.push(
       'Nothing written: the settings checks refuse it:',

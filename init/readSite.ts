@@ -1,6 +1,14 @@
 // Reads a site the way the app will meet it, within the limits: the start page (its HTML and
 // headers), its web app manifest, the best icon it offers, and a few of its own linked pages.
-import { iconOffers, type IconOffer, type IconPicture, readIcon, smallestIconSide } from './icon';
+import {
+  iconOffers,
+  type IconOffer,
+  type IconPicture,
+  monochromeOffers,
+  notificationIconSide,
+  readIcon,
+  smallestIconSide,
+} from './icon';
 import { type Manifest, readManifest } from './manifest';
 import { type PageFacts, readPage } from './page';
 import {
@@ -29,6 +37,8 @@ export interface SiteFacts {
   /** Why the page's manifest could not be used; undefined when it could or none is named. */
   readonly manifestProblem: string | undefined;
   readonly icon: { readonly offer: IconOffer; readonly picture: IconPicture } | undefined;
+  /** The manifest's monochrome icon, read: the notification icon's best source. */
+  readonly monochrome: { readonly offer: IconOffer; readonly picture: IconPicture } | undefined;
   /** Every icon offered, best first. */
   readonly offers: readonly IconOffer[];
   /** The linked pages read besides the start page. */
@@ -114,6 +124,21 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
     }
   }
 
+  // One monochrome icon, the notification icon's shape: a few pixels are enough for 96 px.
+  let monochrome: SiteFacts['monochrome'];
+  for (const offer of monochromeOffers(manifest?.icons ?? []).slice(0, 1)) {
+    try {
+      const fetched = await fetchFound(offer.url, start, limits, 'image/png,image/svg+xml');
+      const picture = readIcon(fetched.body, mediaType(fetched), {
+        smallest: notificationIconSide,
+      });
+      if ('problem' in picture) throw new FetchProblem(`${fetched.url.href}: ${picture.problem}`);
+      monochrome = { offer, picture };
+    } catch (error) {
+      problems.push(`Monochrome icon ${problemOf(error)}`);
+    }
+  }
+
   const pages: ReadPage[] = [];
   const unread: URL[] = [];
   if (startPage !== undefined) {
@@ -141,6 +166,7 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
     manifest,
     manifestProblem,
     icon,
+    monochrome,
     offers,
     pages,
     unread,

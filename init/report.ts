@@ -1,7 +1,9 @@
 // What the app will meet on a site: facts seen in what was fetched, each with what it means in
 // the app (as docs/webview.md says the web view behaves) and what the operator can do.
 import { framingRefusal, previewAppUrl } from '../tools/framing';
+import { contrast } from './colour';
 import { smallestIconSide } from './icon';
+import type { Derived } from './init';
 import type { PageLink } from './page';
 import type { ReadPage, SiteFacts } from './readSite';
 
@@ -19,7 +21,11 @@ export type FindingId =
   | 'httpLinks'
   | 'viewport'
   | 'manifest'
-  | 'icon';
+  | 'icon'
+  | 'titleLength'
+  | 'storeName'
+  | 'accent'
+  | 'notificationIcon';
 
 export interface Finding {
   readonly id: FindingId;
@@ -79,9 +85,16 @@ const list = (items: readonly string[], most = 3) =>
 
 const unique = <T>(items: Iterable<T>) => [...new Set(items)];
 
+/** The settings init derived from the site, and those the settings file already holds. */
+export interface SettingsRead {
+  readonly derived: readonly Derived[];
+  readonly existing: Readonly<Record<string, string>>;
+}
+
 /** What the rows read: the site, and every page read (the start page first). */
 interface Read {
   readonly site: SiteFacts;
+  readonly settings: SettingsRead;
   readonly pages: readonly ReadPage[];
   readonly start: ReadPage;
   /** Where the start address led. */
@@ -155,6 +168,31 @@ const plainHttp = (url: URL, read: Read) =>
 
 const downloadLink = ({ url, download }: PageLink) =>
   download || /\.(pdf|zip|csv|xlsx?|docx?|pptx?|apk)$/i.test(url.pathname);
+
+/**
+ * About as many characters as a home screen shows under an icon before it cuts the name
+ * with "…", on both phones: the figure of Lighthouse's manifest-short-name-length audit
+ * (`suggestedLength = 12`: "Historically, Chrome recommended 12 chars as the maximum length
+ * to prevent truncation").
+ */
+export const homeScreenCharacters = 12;
+/** App Store Connect's app name field: at most 30 characters. */
+export const storeNameCharacters = 30;
+
+// The notification shade behind the accent: light (white) and dark (Material's #121212).
+const lightShade = '#FFFFFF';
+const darkShade = '#121212';
+/** Below this contrast the accent is hard to tell from the shade (WCAG asks 3:1 of a graphic). */
+const faintContrast = 1.5;
+
+const characters = (text: string) => [...text].length;
+const derivedSetting = (read: Read, variable: string) =>
+  read.settings.derived.find((each) => each.variable === variable);
+/** The title the app gets, when init derived one longer than `most` characters. */
+const titleLongerThan = (most: number) => (page: ReadPage, read: Read) => {
+  const title = derivedSetting(read, 'APP_TITLE');
+  return title !== undefined && characters(title.value) > most ? [title] : [];
+};
 
 /** The report's rows, in the order the table shows them. */
 const rows: readonly AnyRow[] = [
@@ -384,7 +422,7 @@ const rows: readonly AnyRow[] = [
     trigger: (page, { site }) => (site.icon === undefined ? [site.offers] : []),
     seenAs: ({ site }) =>
       site.manifest ? 'seen in the manifest and the start page' : 'seen on the start page',
-    says: ([offers]) => {
+    says: ([offers], read) => {
       const largest = offers!.find((offer) => offer.declared > 0);
       return {
         finding:
@@ -392,15 +430,110 @@ const rows: readonly AnyRow[] = [
             ? 'No icon that this tool reads (PNG or SVG)'
             : `No icon of at least ${smallestIconSide} px` +
               (largest ? ` (the largest declared: ${largest.declared} px, ${largest.from})` : ''),
-        inApp: "No store icon from the site: the app keeps Tarnvale's icon.",
-        todo: 'Set APP_ICON to a square, opaque PNG of 1024 px.',
+        ...(read.settings.existing.APP_ICON === undefined
+          ? {
+              inApp: "No store icon from the site: the app keeps Tarnvale's icon.",
+              todo: 'Set APP_ICON to a square, opaque PNG of 1024 px.',
+            }
+          : {
+              inApp: `No store icon from the site: the app keeps the icon ${read.settings.existing.APP_ICON} that .env names.`,
+              todo: 'Nothing, if that is your icon.',
+            }),
       };
     },
   }),
+  row({
+    id: 'titleLength',
+    lookedFor: `a title longer than a home screen shows (${homeScreenCharacters} characters)`,
+    on: 'the start page',
+    trigger: titleLongerThan(homeScreenCharacters),
+    seenAs: (read) => `from ${derivedSetting(read, 'APP_TITLE')!.from}`,
+    says: ([title]) => ({
+      finding: `The title "${title!.value}" is ${characters(title!.value)} characters`,
+      inApp:
+        `A home screen shows about ${homeScreenCharacters} characters under the icon, on both ` +
+        'phones, and cuts the rest with "…".',
+      todo: "Set APP_TITLE to a shorter name, such as the site's short_name.",
+    }),
+  }),
+  row({
+    id: 'storeName',
+    lookedFor: `a title longer than App Store Connect's name (${storeNameCharacters} characters)`,
+    on: 'the start page',
+    trigger: titleLongerThan(storeNameCharacters),
+    seenAs: (read) => `from ${derivedSetting(read, 'APP_TITLE')!.from}`,
+    says: () => ({
+      finding: `The title is longer than ${storeNameCharacters} characters`,
+      inApp: `App Store Connect takes an app name of at most ${storeNameCharacters} characters.`,
+      todo: 'Give the store listing a shorter name; a shorter APP_TITLE suits the home screen too.',
+    }),
+  }),
+  row({
+    id: 'accent',
+    lookedFor: 'an accent colour nearly white or nearly black',
+    on: 'the start page',
+    trigger: (page, read) => {
+      const accent = derivedSetting(read, 'APP_NOTIFICATION_COLOR');
+      if (accent === undefined) return [];
+      const onLight = contrast(accent.value, lightShade);
+      const onDark = contrast(accent.value, darkShade);
+      if (onLight < faintContrast)
+        return [{ accent, faint: 'nearly white', shade: 'light', ratio: onLight }];
+      if (onDark < faintContrast)
+        return [{ accent, faint: 'nearly black', shade: 'dark', ratio: onDark }];
+      return [];
+    },
+    seenAs: (read) => `from ${derivedSetting(read, 'APP_NOTIFICATION_COLOR')!.from}`,
+    says: ([seen]) => ({
+      finding: `The accent colour ${seen!.accent.value} is ${seen!.faint}`,
+      inApp:
+        `Android tints the notification icon and the app's name with it: on a ${seen!.shade} ` +
+        `notification shade they can hardly be seen (contrast ${seen!.ratio.toFixed(2)}:1).`,
+      todo: 'Set APP_NOTIFICATION_COLOR to a stronger colour of your brand.',
+    }),
+  }),
+  row({
+    id: 'notificationIcon',
+    lookedFor: 'an icon fit for a notification icon',
+    on: 'the start page',
+    trigger: (page, read) => {
+      const drawn = derivedSetting(read, 'APP_NOTIFICATION_ICON');
+      if (drawn !== undefined) return [drawn];
+      // None from the site, and none in the settings file: the row says so.
+      return read.settings.existing.APP_NOTIFICATION_ICON === undefined ? [undefined] : [];
+    },
+    seenAs: ({ site }) =>
+      site.monochrome
+        ? 'seen in the manifest'
+        : site.manifest
+          ? 'seen in the manifest and the start page'
+          : 'seen on the start page',
+    says: ([drawn]) =>
+      drawn !== undefined
+        ? {
+            finding: `A notification icon, drawn from ${drawn.from.replace(/^the shape of /, '')}`,
+            inApp: 'Android shows its shape, tinted with the accent colour, on every notification.',
+            todo: `Look at ${drawn.value}: a plain silhouette reads best at 24 dp.`,
+          }
+        : {
+            finding:
+              'No icon fit for a notification icon (no monochrome icon in a manifest, no icon on ' +
+              'a transparent background)',
+            inApp:
+              "A development build shows Tarnvale's mark on notifications; a store build " +
+              'refuses to go without APP_NOTIFICATION_ICON.',
+            todo:
+              'Draw a white silhouette of your mark on transparent, 96 px, and set ' +
+              'APP_NOTIFICATION_ICON to it.',
+          },
+  }),
 ];
 
-/** The report on `site`. */
-export function reportOn(site: SiteFacts): Report {
+/** The report on `site`, and on the settings init derived from it. */
+export function reportOn(
+  site: SiteFacts,
+  settings: SettingsRead = { derived: [], existing: {} },
+): Report {
   const start = site.startPage;
   if (start === undefined) {
     return {
@@ -409,7 +542,13 @@ export function reportOn(site: SiteFacts): Report {
       notChecked: ['the site itself: its start page could not be read (see above)'],
     };
   }
-  const read: Read = { site, start, pages: [start, ...site.pages], here: start.fetched.url };
+  const read: Read = {
+    site,
+    settings,
+    start,
+    pages: [start, ...site.pages],
+    here: start.fetched.url,
+  };
   const findings: Finding[] = [];
   const notSeen: string[] = [];
   for (const each of rows) {

@@ -5,14 +5,38 @@ import { parseArgs } from 'node:util';
 import { initOutput } from './output';
 import { initSettings } from './init';
 
-const usage = 'Usage: npm run init -- https://your.site [--write]';
+const usage = 'Usage: npm run init -- https://your.site [--write [NAME,...]]';
+
+/**
+ * `argv` with the setting names after --write (`--write APP_TITLE`, `--write=A,B`) taken out:
+ * the names, or true for a bare --write.
+ */
+function writeNames(argv: readonly string[]): { args: string[]; write?: true | string[] } {
+  const args: string[] = [];
+  let write: true | string[] | undefined;
+  const add = (names: string) => {
+    const list = names.split(',').filter(Boolean);
+    write = [...(Array.isArray(write) ? write : []), ...list];
+  };
+  for (let at = 0; at < argv.length; at++) {
+    const arg = argv[at]!;
+    if (arg.startsWith('--write=')) add(arg.slice('--write='.length));
+    else if (arg === '--write' && /^[A-Z][A-Z0-9_]*(,[A-Z][A-Z0-9_]*)*$/.test(argv[at + 1] ?? ''))
+      add(argv[++at]!);
+    else if (arg === '--write') write = Array.isArray(write) ? write : true;
+    else args.push(arg);
+  }
+  return { args, write };
+}
 
 async function main() {
   let parsed;
+  const { args, write } = writeNames(process.argv.slice(2));
   try {
     parsed = parseArgs({
+      args,
       allowPositionals: true,
-      options: { write: { type: 'boolean' }, help: { type: 'boolean' } },
+      options: { help: { type: 'boolean' } },
     });
   } catch (error) {
     // Node's message goes on to explain `--`, which npm's own `--` already took.
@@ -31,7 +55,7 @@ async function main() {
   const result = await initSettings({
     address,
     projectRoot: process.cwd(),
-    write: parsed.values.write ?? false,
+    write: write ?? false,
     environment: process.env,
   });
   const text = initOutput(result);
