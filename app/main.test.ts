@@ -2,6 +2,7 @@ import { defaultSettings } from '../config/resolveSettings';
 import { settle } from '../platform/testing/async';
 import { FakeForeground } from '../platform/testing/FakeForeground';
 import { FakePushClient } from '../platform/testing/FakePushClient';
+import { promptBoundMs } from './push';
 
 const mockSteps: string[] = [];
 const mockPush = { client: undefined as FakePushClient | undefined };
@@ -104,9 +105,9 @@ describe('main', () => {
       'report x',
     ],
     [
-      'the prompt has no answer in 10 s in the foreground',
+      'the prompt has no answer within its bound in the foreground',
       noop,
-      () => mockForeground.current.advance(10_000),
+      () => mockForeground.current.advance(promptBoundMs),
       'warn',
     ],
   ])(

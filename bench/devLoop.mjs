@@ -7,6 +7,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { phone } from '../e2e/appTab.mjs';
 import { launchChromium } from '../e2e/browser.mjs';
 import { startWebDevServer } from '../e2e/webDevServer.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
@@ -58,7 +59,7 @@ async function fastRefreshes(dir, runs) {
   const shell = path.join(dir, 'app', 'MyApp.tsx');
   const source = await readFile(shell, 'utf8');
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: phone });
     page.setDefaultTimeout(0);
     await page.goto(devServer.url);
     await page.waitForSelector('iframe');

@@ -1,4 +1,5 @@
 // Web start-up in Chromium: from navigation to the first frame in which the app is drawn.
+import { phone } from '../e2e/appTab.mjs';
 import { launchChromium } from '../e2e/browser.mjs';
 import { shuffled } from './shuffled.mjs';
 
@@ -28,7 +29,7 @@ export const appDrawn = () => {
 export const blankDrawn = () => Boolean(document.getElementById('root')?.firstElementChild);
 
 async function firstFrame(browser, url, ready) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: phone });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchFirstFrame, ready.toString());

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { after, before, describe, it as test } from 'node:test';
 
 import { copyProject } from '../tools/projectCopy.mjs';
+import { phone } from './appTab.mjs';
 import * as chromium from './engines/chromium.mjs';
 import * as firefox from './engines/firefox.mjs';
 import * as webkit from './engines/webkit.mjs';
@@ -105,7 +106,7 @@ after(async () => {
 /** The app's page in a fresh tab of `engine`; its notes' text once the app has drawn its frame. */
 async function openApp(engine) {
   await tabs.get(engine)?.close();
-  const tab = await browsers.get(engine).open(preview.appUrl, { width: 390, height: 844 });
+  const tab = await browsers.get(engine).open(preview.appUrl, phone);
   tabs.set(engine, tab);
   for (;;) {
     const seen = await tab.evaluate(() => ({

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
+import { phone } from './appTab.mjs';
 import { launchChromium } from './browser.mjs';
 import { startWebDevServer } from './webDevServer.mjs';
 import { allFinished } from '../tools/sideBySide.mjs';
@@ -67,7 +68,7 @@ before(async () => {
   devServer = await startWebDevServer(project.dir, { APP_INITIAL_URL: originOf(site) });
   shell = path.join(project.dir, 'app', 'MyApp.tsx');
   shellSource = await readFile(shell, 'utf8');
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page = await browser.newPage({ viewport: phone });
   // No time limits of Playwright's own: the watchdogs end a step that hangs.
   page.setDefaultTimeout(0);
   await page.goto(devServer.url);
