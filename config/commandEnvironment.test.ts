@@ -240,3 +240,27 @@ describe('a setting that Expo reads otherwise than its .env line says', () => {
     expect(refusals('', { APP_TITLE: 'Cash $5' })).toEqual([]);
   });
 });
+
+describe("a store build's push mode read from a .env file", () => {
+  it('is named with its file in every store rule it brings in', () => {
+    write('.env', 'APP_PUSH_MODE=production\n');
+    let error: unknown;
+    try {
+      commandSettings(root, expo('export', '--platform', 'web'), {});
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const { problems } = error as SettingsError;
+    expect(problems.length).toBeGreaterThan(0);
+    for (const line of problems) {
+      expect(line).toContain('in a store build (APP_PUSH_MODE=production, from .env)');
+    }
+  });
+
+  it('is not named so when the shell sets it', () => {
+    expect(() =>
+      commandSettings(root, expo('export', '--platform', 'web'), { APP_PUSH_MODE: 'production' }),
+    ).toThrow(/in a store build \(APP_PUSH_MODE=production\),/);
+  });
+});

@@ -1,5 +1,9 @@
 import { commandEnvironment, commandMode, expoCommand } from './commandEnvironment';
-import { resolveSettings, SettingsError } from './resolveSettings';
+import {
+  projectRoot as resolveProjectRoot,
+  resolveSettings,
+  SettingsError,
+} from './resolveSettings';
 import type { Settings } from './settingList';
 import { bundleEnvironment, recordFor } from './settingsRecord';
 
@@ -75,7 +79,9 @@ function settingsOf(
     const record = recordFor(platform, projectRoot);
     return record === null ? [] : [{ platform, record }];
   });
-  if (bundles.length === 0) return { settings: resolveSettings(command.env), env: command.env };
+  const context = { projectRoot: resolveProjectRoot, sources: command.sources };
+  if (bundles.length === 0)
+    return { settings: resolveSettings(command.env, context), env: command.env };
   const problems = new Set<string>();
   let settings: Settings | undefined;
   for (const { platform, record } of bundles) {

@@ -1,5 +1,4 @@
 import path from 'node:path';
-
 import {
   type Checked,
   type CompiledSettings,
@@ -51,8 +50,14 @@ export const projectRoot = path.resolve(__dirname, '..');
  * The settings for a build from `env`, checked, in their canonical form and with the
  * defaults filled in; throws a `SettingsError` naming every bad value.
  */
-export function resolveSettings(env: Env, context = { projectRoot }): Settings {
+export function resolveSettings(env: Env, context: ResolveContext = { projectRoot }): Settings {
   return resolve(env, context, Object.keys(settingList) as SettingKey[]) as Settings;
+}
+
+export interface ResolveContext {
+  readonly projectRoot: string;
+  /** Where each set variable came from ("the environment" or a .env file's name), for the lines. */
+  readonly sources?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -72,7 +77,7 @@ export function resolveCompiledSettings(env: Env): CompiledSettings {
 
 function resolve(
   env: Env,
-  context: { projectRoot: string },
+  context: ResolveContext,
   keys: readonly SettingKey[],
 ): Partial<Settings> {
   const written: Partial<Record<SettingKey, string>> = {};
@@ -103,7 +108,17 @@ function resolve(
     // nothing to add.
     const judged = [setting, ...reads];
     if (judged.some((key) => failed.has(key) || !keys.includes(key)) || holds(resolved)) continue;
-    problems.push(invalidSetting(settingList[setting].variable, written[setting], rule));
+    // A setting the rule reads that a file set is named with its file: a store build's push
+    // mode in .env turns every command into a store build's, the preview's too.
+    const named = reads.reduce((text, key) => {
+      const { variable } = settingList[key];
+      const file = context.sources?.[variable];
+      const as = `(${variable}=${written[key]})`;
+      return file === undefined || !file.startsWith('.env') || written[key] === undefined
+        ? text
+        : text.replaceAll(as, `(${variable}=${written[key]}, from ${file})`);
+    }, rule);
+    problems.push(invalidSetting(settingList[setting].variable, written[setting], named));
   }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings as Partial<Settings>;

@@ -1,5 +1,6 @@
 // npm run preview's refusals: each one line on its own, before anything is built or served.
 import assert from 'node:assert/strict';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -41,5 +42,21 @@ describe('npm run preview refuses', () => {
     const lines = run.stderr.trimEnd().split('\n');
     assert.equal(lines.length, 1, run.stderr);
     assert.match(lines[0], /^Build setting APP_INITIAL_URL="ftp:\/\/shop\.example" is invalid: /);
+  });
+
+  it('a store build\u2019s push mode in .env, naming the file in each line', async () => {
+    const dotEnv = path.join(project.dir, '.env');
+    await writeFile(dotEnv, 'APP_PUSH_MODE=production\n');
+    try {
+      const run = await runPreview({ PORT: '0' });
+      assert.equal(run.code, 1);
+      const lines = run.stderr.trimEnd().split('\n');
+      assert.ok(lines.length > 0, run.stderr);
+      for (const line of lines) {
+        assert.match(line, /^Build setting APP_\w+[ =].*\(APP_PUSH_MODE=production, from \.env\)/);
+      }
+    } finally {
+      await rm(dotEnv, { force: true });
+    }
   });
 });
