@@ -453,8 +453,8 @@ const cases: Record<string, Case> = {
     byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
     rows: ['icon', 'notificationIcon'],
     notes: [
-      'the manifest\'s short_name "50% off, 10% more" breaks the title rule (docs/settings.md): not used.',
-      'the manifest\'s name "C:\\\\Shop" breaks the title rule (docs/settings.md): not used.',
+      'the manifest\'s short_name "50% off, 10% more" breaks the title rule (docs/settings.md): it holds a second "%": not used.',
+      'the manifest\'s name "C:\\\\Shop" breaks the title rule (docs/settings.md): it holds a backslash: not used.',
       'the manifest\'s theme_color "bright" is not a CSS colour: not used.',
     ],
   },

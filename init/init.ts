@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { isAppTitle } from '../config/appTitle';
+import { appTitleMistake } from '../config/appTitle';
 import { bundleIdFromHost } from '../config/bundleId';
 import { resolveSettings, SettingsError } from '../config/resolveSettings';
 import { hexColour } from './colour';
@@ -163,9 +163,12 @@ function titleHead(title: string): string {
 /** A title tidied to one line, if the title rule takes it. */
 function appTitle(value: string): { value: string } | { problem: string } {
   const title = value.replace(/\s+/g, ' ').trim();
-  return isAppTitle(title) && envValue(title) !== undefined
+  const mistake =
+    appTitleMistake(title) ??
+    (envValue(title) === undefined ? 'has no spelling a .env file keeps' : undefined);
+  return mistake === undefined
     ? { value: title }
-    : { problem: 'breaks the title rule (docs/settings.md)' };
+    : { problem: `breaks the title rule (docs/settings.md): it ${mistake}` };
 }
 
 function notificationColour(value: string): { value: string } | { problem: string } {
