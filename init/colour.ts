@@ -9,8 +9,9 @@ const hex = (channel: number) => channel.toString(16).padStart(2, '0').toUpperCa
  * colour").
  */
 export function hexColour(value: string): { readonly hex: string } | { readonly problem: string } {
-  // Only a colour goes into the rule read: nothing that could end it or start another.
-  if (/[;{}\\/*<>!]/.test(value) || value.trim() === '') return { problem: 'is not a CSS colour' };
+  // Only a colour goes into the rule read: nothing that could end it, start another or open a
+  // comment ("/" alone is the alpha's separator: rgb(34 139 34 / 50%)).
+  if (/[;{}\\*<>!]/.test(value) || value.trim() === '') return { problem: 'is not a CSS colour' };
   const seen: CssColor[] = [];
   try {
     transform({

@@ -125,6 +125,15 @@ export interface IconPicture {
   readonly undrawnText?: boolean;
 }
 
+/** Pictures a site may offer as its icon that this tool does not read, by their first bytes. */
+const pictureFormats: readonly { readonly name: string; readonly magic: RegExp }[] = [
+  { name: 'JPEG', magic: /^\xFF\xD8\xFF/ },
+  { name: 'GIF', magic: /^GIF8[79]a/ },
+  { name: 'WebP', magic: /^RIFF[\s\S]{4}WEBP/ },
+  { name: 'ICO', magic: /^\0\0\x01\0/ },
+  { name: 'AVIF', magic: /^[\s\S]{4}ftypavi[fs]/ },
+];
+
 /** Raster images that an SVG icon may hold inside it (they can reach nothing outside). */
 const innerImage = /^data:image\/(png|jpeg|gif|webp)[;,]/i;
 
@@ -156,6 +165,12 @@ export function readIcon(
       if (error instanceof PngError) return { problem: `is a PNG file that ${error.message}` };
       throw error;
     }
+  }
+  const picture = pictureFormats.find(({ magic }) =>
+    magic.test(bytes.subarray(0, 12).toString('latin1')),
+  );
+  if (picture !== undefined) {
+    return { problem: `is a ${picture.name} picture, and this tool reads PNG and SVG alone` };
   }
   const text = bytes.toString('utf8');
   if (!/^\uFEFF?\s*</.test(text) || !/<svg[\s>]/.test(text)) {

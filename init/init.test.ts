@@ -197,6 +197,30 @@ const sites: Record<string, Record<string, Route>> = {
       body: page(viewport),
     },
   },
+  // What a shop's pages share: a footer with the same two files.
+  footer: {
+    ...Object.fromEntries(
+      ['/', '/a', '/b'].map((route) => [
+        route,
+        page(
+          `<title>Footer</title>${viewport}`,
+          '<a href="/a">A</a><a href="/b">B</a>' +
+            '<a href="/terms.pdf">Terms</a><a href="/price-list.csv" download>Prices</a>',
+        ),
+      ]),
+    ),
+  },
+  // A JPEG for its touch icon, a half-transparent theme colour.
+  jpegIcon: {
+    '/': page(
+      `<title>Photo</title>${viewport}<meta name="theme-color" content="rgb(34 139 34 / 50%)">` +
+        '<link rel="apple-touch-icon" sizes="600x600" href="/touch.jpg">',
+    ),
+    '/touch.jpg': {
+      type: 'image/jpeg',
+      body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
+    },
+  },
   manyPages: {
     '/': page(
       `<title>Many</title>${viewport}`,
@@ -275,6 +299,10 @@ interface Case {
   readonly rows: readonly FindingId[];
   /** What the report says it did not check, besides script files and pages behind a sign-in. */
   readonly notChecked?: readonly string[];
+  /** What rows say they found, by row. */
+  readonly findings?: Partial<Record<FindingId, string>>;
+  /** Why nothing was written: the site did not answer. */
+  readonly unanswered?: RegExp;
   /** Where rows were seen, by row. */
   readonly seen?: Partial<Record<FindingId, string>>;
   readonly problems?: readonly RegExp[];
@@ -472,6 +500,27 @@ const cases: Record<string, Case> = {
     seen: { framing: 'seen in the headers of /account (1 of 2 pages read)' },
     pagesRead: ['/account'],
   },
+  'download links on every page': {
+    site: 'footer',
+    settings: { APP_TITLE: 'Footer' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['download', 'manifest', 'icon', 'notificationIcon'],
+    findings: { download: 'Download links (2)' },
+    seen: { download: 'seen on the start page, /a, /b (3 of 3 pages read)' },
+  },
+  'a JPEG icon and a colour that is not opaque': {
+    site: 'jpegIcon',
+    settings: { APP_TITLE: 'Photo' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['manifest', 'icon', 'notificationIcon'],
+    problems: [/^Icon \S+\/touch\.jpg: is a JPEG picture, and this tool reads PNG and SVG alone$/],
+    findings: {
+      icon:
+        'No icon this tool can use: /touch.jpg (apple-touch-icon, 600 px) is a JPEG picture, ' +
+        'and this tool reads PNG and SVG alone',
+    },
+    notes: ['the theme-color meta "rgb(34 139 34 / 50%)" is not opaque: not used.'],
+  },
   'more linked pages than are read': {
     site: 'manyPages',
     settings: { APP_TITLE: 'Many' },
@@ -528,15 +577,10 @@ const cases: Record<string, Case> = {
   'a site that is down': {
     site: 'down',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: connection refused \(is the site up\?\)$/],
+    unanswered:
+      /^Nothing written: http:\/\/127\.0\.0\.1:\d+ did not answer \(above\): start the site or check the address, and run this again\.$/,
   },
 };
 
@@ -552,6 +596,24 @@ describe('npm run init on a new project', () => {
       assert.equal(problems.length, expected.problems?.length ?? 0, problems.join('\n'));
       expected.problems?.forEach((pattern, at) => assert.match(problems[at]!, pattern));
 
+      if (expected.unanswered) {
+        // Nothing the site did not answer on is written.
+        assert.match(result.unanswered ?? '', expected.unanswered);
+        assert.deepEqual([result.written, readdirSync(dir)], [[], []]);
+        assert.equal(initOutput(result).split('\n').at(-1), result.unanswered);
+        return;
+      }
+      assert.equal(result.unanswered, undefined);
+      if (result.site?.startPage === undefined) {
+        // Nothing was looked at, and the report and the settings by hand say why.
+        assert.match(
+          initOutput(result),
+          /^No report: the start page could not be read \(above\), so nothing of the site was looked at\.$/m,
+        );
+        for (const setting of result.byHand.slice(0, 3)) {
+          assert.match(setting.why, /: the start page could not be read$/, setting.variable);
+        }
+      }
       // First run: written without asking, and it passes the settings checks.
       assert.deepEqual(result.written, [
         '.env',
@@ -580,6 +642,9 @@ describe('npm run init on a new project', () => {
       );
       if (result.report !== undefined) {
         assert.deepEqual(result.report.notChecked.slice(2), expected.notChecked ?? []);
+      }
+      for (const [id, finding] of Object.entries(expected.findings ?? {})) {
+        assert.equal(result.report?.findings.find((row) => row.id === id)?.finding, finding);
       }
       for (const [id, seen] of Object.entries(expected.seen ?? {})) {
         assert.equal(result.report?.findings.find((row) => row.id === id)?.seen, seen);
@@ -824,15 +889,21 @@ test('an address with a path or no scheme gives the root, and says so', async ()
   assert.deepEqual(result.notes, [
     `APP_INITIAL_URL is the site's root: ${served.full!.origin} (not /en/?q=1).`,
   ]);
-  // This server speaks no TLS: the https fetch fails, the address stands.
+  // This server speaks no TLS: the https fetch fails, and nothing is written of an address
+  // that did not answer; on this machine, plain http is what to type.
   const host = new URL(served.full!.origin).host;
-  const bare = await initSettings({ address: host, projectRoot: dir, limits });
+  const fresh = project();
+  const bare = await initSettings({ address: host, projectRoot: fresh, limits });
   assert.equal(bare.notes[0], `Read "${host}" as https://${host}.`);
-  assert.equal(bare.settings[0]?.value, `https://${host}`);
   assert.match(
     bare.site!.problems[0]!,
     /^Start page https:\/\/\S+: no secure connection \(ERR_SSL_WRONG_VERSION_NUMBER\)$/,
   );
+  assert.equal(
+    bare.unanswered,
+    `Nothing written: https://${host} did not answer (above). A site on this machine is served over plain http: type http://${host}.`,
+  );
+  assert.deepEqual([bare.written, readdirSync(fresh)], [[], []]);
 });
 
 describe('run again, on a second site', () => {

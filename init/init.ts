@@ -19,7 +19,7 @@ import { envValue, readEnvFile, withValues } from './envFile';
 import { notificationIcon, storeIcon } from './icon';
 import { readSite, type SiteFacts } from './readSite';
 import { type Report, reportOn } from './report';
-import { defaultLimits, type Limits } from './siteFetch';
+import { defaultLimits, isLoopback, type Limits } from './siteFetch';
 
 /** A setting derived from the site, and from what. */
 export interface Derived {
@@ -52,6 +52,8 @@ export interface Change {
 export interface InitResult {
   /** Why the address itself is refused (then nothing was read or written). */
   readonly refused?: string;
+  /** Why nothing was written: the site gave no answer at the address (one line). */
+  readonly unanswered?: string;
   /** About the address: what was made of it. */
   readonly notes: readonly string[];
   readonly site?: SiteFacts;
@@ -95,10 +97,13 @@ function checkSettings(env: Readonly<Record<string, string>>, projectRoot: strin
  * The root of the site at `address`, as APP_INITIAL_URL takes it, and notes on what was made
  * of it; or the one line refusing it.
  */
-export function siteRoot(address: string): { url: URL; notes: string[] } | { refused: string } {
+export function siteRoot(
+  address: string,
+): { url: URL; notes: string[]; schemeAdded: boolean } | { refused: string } {
   const notes: string[] = [];
   let written = address.trim();
-  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(written)) {
+  const schemeAdded = !/^[a-z][a-z0-9+.-]*:\/\//i.test(written);
+  if (schemeAdded) {
     written = `https://${written}`;
     notes.push(`Read ${JSON.stringify(address)} as ${written}.`);
   }
@@ -125,7 +130,17 @@ export function siteRoot(address: string): { url: URL; notes: string[] } | { ref
       `APP_INITIAL_URL is the site's root: ${url.origin} (not ${url.pathname}${url.search}${url.hash}).`,
     );
   }
-  return { url: new URL(url.origin), notes };
+  return { url: new URL(url.origin), notes, schemeAdded };
+}
+
+/** Why nothing is written for `root`, which gave no answer: what to type or do instead. */
+function unansweredLine(root: { url: URL; schemeAdded: boolean }): string {
+  const said = `Nothing written: ${root.url.origin} did not answer (above)`;
+  if (root.schemeAdded && isLoopback(root.url)) {
+    return `${said}. A site on this machine is served over plain http: type http://${root.url.host}.`;
+  }
+  if (root.schemeAdded) return `${said}: check the address, and type it with https://.`;
+  return `${said}: start the site or check the address, and run this again.`;
 }
 
 /** Where a value may come from, best first: the value there (if any) and its name. */
@@ -176,27 +191,32 @@ function notificationColour(value: string): { value: string } | { problem: strin
   return 'hex' in colour ? { value: colour.hex } : colour;
 }
 
-/** The settings the site may give, and what to set when it does not. */
-const derivable: readonly ByHand[] = [
+/** The settings the site may give: what each is, and why it is set by hand when it does not. */
+const derivable: readonly { variable: string; what: string; notFound: string }[] = [
   {
     variable: 'APP_TITLE',
-    why: "the app's name: no name in the manifest or <title> in the page that the title rule takes",
+    what: "the app's name",
+    notFound: 'no name in the manifest or <title> in the page that the title rule takes',
   },
   {
     variable: 'APP_NOTIFICATION_COLOR',
-    why: 'the notification accent colour, #RRGGBB: no theme colour in the manifest or the page',
+    what: 'the notification accent colour, #RRGGBB',
+    notFound: 'no theme colour in the manifest or the page',
   },
   {
     variable: 'APP_BACKGROUND_COLOR',
-    why: "optional: the launch screens' background, #RRGGBB (default black): no background_color in the manifest",
+    what: "optional: the launch screens' background, #RRGGBB (default black)",
+    notFound: 'no background_color in the manifest',
   },
   {
     variable: 'APP_ICON',
-    why: 'a square, opaque PNG of 1024 px: no icon of the site could be used',
+    what: 'a square, opaque PNG of 1024 px',
+    notFound: 'no icon of the site could be used',
   },
   {
     variable: 'APP_NOTIFICATION_ICON',
-    why: 'a white silhouette of your mark on transparent, a square PNG of 96 px, for Android notifications; a store build needs it',
+    what: 'a white silhouette of your mark on transparent, a square PNG of 96 px, for Android notifications; a store build needs it',
+    notFound: 'no icon of the site makes one',
   },
 ];
 
@@ -279,6 +299,8 @@ export async function initSettings({
   const notes = [...root.notes];
 
   const site = await readSite(root.url, limits);
+  // An address nothing answered on is not written: it may be a typo, or a wrong scheme.
+  if (!site.answered) return { notes, site, unanswered: unansweredLine(root), ...nothing };
   const page = site.startPage?.facts;
   const manifest = site.manifest;
 
@@ -371,7 +393,13 @@ export async function initSettings({
 
   const derived = new Set(settings.map((setting) => setting.variable));
   const byHand: ByHand[] = [
-    ...derivable.filter(({ variable }) => !derived.has(variable)),
+    ...derivable
+      .filter(({ variable }) => !derived.has(variable))
+      .map(({ variable, what, notFound }) => ({
+        variable,
+        // Nothing was looked for where the start page could not be read.
+        why: `${what}: ${site.startPage === undefined ? 'the start page could not be read' : notFound}`,
+      })),
     {
       variable: 'APP_BUNDLE_ID',
       why:

@@ -20,6 +20,7 @@ export function initOutput(result: InitResult): string {
     else if (facts.manifest === undefined) out.push('No manifest named by the page.');
   }
   out.push(...(site?.problems ?? []));
+  if (result.unanswered !== undefined) return [...out, result.unanswered].join('\n');
   out.push('', `Settings from the site (${envFileName}):`);
   const before = new Map(result.changes.map((change) => [change.variable, change.before]));
   for (const { variable, value, from } of result.settings) {

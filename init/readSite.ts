@@ -32,6 +32,8 @@ export interface SiteFacts {
   readonly start: URL;
   /** Undefined when it could not be read (then `problems` says why). */
   readonly startPage: ReadPage | undefined;
+  /** Whether the start address answered at all (a redirect, an error page, a stalled page). */
+  readonly answered: boolean;
   /** The manifest, when the page names one that could be read. */
   readonly manifest: Manifest | undefined;
   /** Why the page's manifest could not be used; undefined when it could or none is named. */
@@ -41,6 +43,8 @@ export interface SiteFacts {
   readonly monochrome: { readonly offer: IconOffer; readonly picture: IconPicture } | undefined;
   /** Every icon offered, best first. */
   readonly offers: readonly IconOffer[];
+  /** The icons tried and not used, with why ("is a JPEG picture ..."). */
+  readonly refusedIcons: readonly { readonly offer: IconOffer; readonly why: string }[];
   /** The linked pages read besides the start page. */
   readonly pages: readonly ReadPage[];
   /** The start page's links to other pages of the site that were not read. */
@@ -84,10 +88,12 @@ const problemOf = (error: unknown) => {
 export async function readSite(start: URL, limits: Limits = defaultLimits): Promise<SiteFacts> {
   const problems: string[] = [];
   let startPage: ReadPage | undefined;
+  let answered = true;
   try {
     startPage = await fetchPage(start, start, limits);
   } catch (error) {
     problems.push(`Start page ${problemOf(error)}`);
+    answered = !(error instanceof FetchProblem && error.unanswered);
   }
   const facts = startPage?.facts;
 
@@ -108,6 +114,7 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
 
   const offers = iconOffers(manifest?.icons ?? [], facts?.icons ?? []);
   let icon: SiteFacts['icon'];
+  const refusedIcons: { offer: IconOffer; why: string }[] = [];
   // Those declared too small are not fetched: their size is what decides.
   const worthTrying = offers.filter(
     (offer) => offer.declared === 0 || offer.declared >= smallestIconSide,
@@ -120,7 +127,9 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
       icon = { offer, picture };
       break;
     } catch (error) {
-      problems.push(`Icon ${problemOf(error)}`);
+      const problem = problemOf(error);
+      problems.push(`Icon ${problem}`);
+      refusedIcons.push({ offer, why: problem.slice(problem.indexOf(': ') + 2) });
     }
   }
 
@@ -163,11 +172,13 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
   return {
     start,
     startPage,
+    answered,
     manifest,
     manifestProblem,
     icon,
     monochrome,
     offers,
+    refusedIcons,
     pages,
     unread,
     problems,

@@ -2,7 +2,7 @@
 // the app (as docs/webview.md says the web view behaves) and what the operator can do.
 import { framingRefusal, previewAppUrl } from '../tools/framing';
 import { contrast } from './colour';
-import { smallestIconSide } from './icon';
+import { type IconOffer, smallestIconSide } from './icon';
 import type { Derived } from './init';
 import type { PageLink } from './page';
 import type { ReadPage, SiteFacts } from './readSite';
@@ -43,6 +43,8 @@ export interface Report {
   readonly notSeen: readonly string[];
   /** What was not looked at. */
   readonly notChecked: readonly string[];
+  /** Nothing was looked at: the start page could not be read. */
+  readonly unread?: boolean;
 }
 
 /** Sign-in providers that refuse to sign in inside an embedded web view. */
@@ -320,11 +322,13 @@ const rows: readonly AnyRow[] = [
     on: 'every page',
     trigger: ({ facts }) => facts.links.filter(downloadLink),
     says: (links) => {
-      const inPage = links.filter(
-        ({ url }) => url.protocol === 'blob:' || url.protocol === 'data:',
+      // A link in a header or footer is on every page: each address counts once.
+      const addresses = unique(links.map(({ url }) => url.href)).map((href) => new URL(href));
+      const inPage = addresses.filter(
+        (url) => url.protocol === 'blob:' || url.protocol === 'data:',
       );
       return {
-        finding: `Download links (${links.length})`,
+        finding: `Download links (${addresses.length})`,
         inApp:
           "Android: the system's download manager, to Downloads. iOS: a PDF, image or text " +
           'replaces the page; anything else does nothing' +
@@ -424,16 +428,25 @@ const rows: readonly AnyRow[] = [
       site.manifest ? 'seen in the manifest and the start page' : 'seen on the start page',
     says: ([offers], read) => {
       const largest = offers!.find((offer) => offer.declared > 0);
+      const declared = (offer: IconOffer) =>
+        Number.isFinite(offer.declared) && offer.declared > 0 ? `, ${offer.declared} px` : '';
+      const refused = read.site.refusedIcons.map(
+        ({ offer, why }) => `${offer.url.pathname} (${offer.from}${declared(offer)}) ${why}`,
+      );
       return {
         finding:
-          offers!.length === 0
-            ? 'No icon that this tool reads (PNG or SVG)'
-            : `No icon of at least ${smallestIconSide} px` +
-              (largest ? ` (the largest declared: ${largest.declared} px, ${largest.from})` : ''),
+          refused.length > 0
+            ? `No icon this tool can use: ${list(refused, 2)}`
+            : offers!.length === 0
+              ? 'No icon that this tool reads (PNG or SVG)'
+              : `No icon of at least ${smallestIconSide} px` +
+                (largest ? ` (the largest declared: ${largest.declared} px, ${largest.from})` : ''),
         ...(read.settings.existing.APP_ICON === undefined
           ? {
               inApp: "No store icon from the site: the app keeps Tarnvale's icon.",
-              todo: 'Set APP_ICON to a square, opaque PNG of 1024 px.',
+              todo:
+                'Set APP_ICON to a square, opaque PNG of 1024 px, or offer an SVG or a PNG of ' +
+                `at least ${smallestIconSide} px on the site and run this again.`,
             }
           : {
               inApp: `No store icon from the site: the app keeps the icon ${read.settings.existing.APP_ICON} that .env names.`,
@@ -536,11 +549,7 @@ export function reportOn(
 ): Report {
   const start = site.startPage;
   if (start === undefined) {
-    return {
-      findings: [],
-      notSeen: [],
-      notChecked: ['the site itself: its start page could not be read (see above)'],
-    };
+    return { findings: [], notSeen: [], notChecked: [], unread: true };
   }
   const read: Read = {
     site,
@@ -576,6 +585,9 @@ export function reportTable(report: Report): string {
   const rows = report.findings.map(
     (row) => `| ${[row.finding, row.seen, row.inApp, row.todo].map(cell).join(' | ')} |`,
   );
+  if (report.unread) {
+    return 'No report: the start page could not be read (above), so nothing of the site was looked at.';
+  }
   return [
     ...(rows.length > 0
       ? ['| Finding | Where | In the app | What to do |', '| --- | --- | --- | --- |', ...rows]

@@ -59,10 +59,11 @@ async function main() {
     environment: process.env,
   });
   const text = initOutput(result);
-  if (result.refused !== undefined) console.error(text);
+  if (result.refused !== undefined || result.unanswered !== undefined) console.error(text);
   else console.log(text);
   const refused =
     result.refused !== undefined ||
+    result.unanswered !== undefined ||
     (result.written.length === 0 && (result.checks?.length ?? 0) > 0);
   return refused ? 1 : 0;
 }

@@ -5,6 +5,9 @@
 /** Hosts a plain-http address may name: this machine (the settings rules' loopback hosts). */
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** Whether `url` names this machine. */
+export const isLoopback = (url: URL) => loopbackHosts.has(url.hostname);
+
 export interface Limits {
   /** The most bytes one response's body may have (after decompression). */
   readonly bytes: number;
@@ -39,6 +42,13 @@ export interface Fetched {
 /** A request that gave nothing usable; the message is one line, starting with the address. */
 export class FetchProblem extends Error {
   override name = 'FetchProblem';
+  /** Whether the address gave no answer at all (no connection, no TLS, no headers in time). */
+  readonly unanswered: boolean;
+
+  constructor(message: string, { unanswered = false }: { unanswered?: boolean } = {}) {
+    super(message);
+    this.unanswered = unanswered;
+  }
 }
 
 // The app's own web view on Android, and this tool's name: sites that serve phones another page
@@ -135,7 +145,10 @@ export async function fetchLimited(
         headers: { 'user-agent': userAgent, accept },
       });
     } catch (error) {
-      throw failed(error);
+      // Only the address itself can be unanswered: a redirect was an answer.
+      throw redirectedFrom.length === 0
+        ? new FetchProblem(`${current.href}: ${reason(error, limits)}`, { unanswered: true })
+        : failed(error);
     }
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location !== null) {
