@@ -71,6 +71,8 @@ const sites: Record<string, Record<string, Route>> = {
     '/app.webmanifest': manifest({
       name: 'The Shop',
       short_name: 'Shop',
+      // The root, relative to the manifest: no row.
+      start_url: './',
       theme_color: '#1a73e8',
       background_color: '#102030',
       icons: [
@@ -197,6 +199,18 @@ const sites: Record<string, Record<string, Route>> = {
       body: page(viewport),
     },
   },
+  // Other apps' links, a script's window and notification prompt, a start page of its own.
+  apps: {
+    '/': page(
+      `<title>Apps</title>${viewport}<link rel="manifest" href="/m.json">`,
+      `<a href="whatsapp://send?text=hi">WhatsApp</a><a href="tg://resolve?domain=shop">Telegram</a>
+      <a href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Scan</a>
+      <a href="tel:+15551234">Call</a><a href="geo:0,0?q=shop">Map</a><a href="TEL:+15559999">Call</a>
+      <a href="javascript:window.open('/popup')">Pop</a><a href="javascript:void(0)">Nothing</a>
+      <script>Notification.requestPermission().then(() => {});</script>`,
+    ),
+    '/m.json': manifest({ name: 'Apps', start_url: '/shop/?source=pwa' }),
+  },
   // What a shop's pages share: a footer with the same two files.
   footer: {
     ...Object.fromEntries(
@@ -301,6 +315,8 @@ interface Case {
   readonly notChecked?: readonly string[];
   /** What rows say they found, by row. */
   readonly findings?: Partial<Record<FindingId, string>>;
+  /** What rows say the app does, by row. */
+  readonly inApp?: Partial<Record<FindingId, RegExp>>;
   /** Why nothing was written: the site did not answer. */
   readonly unanswered?: RegExp;
   /** Where rows were seen, by row. */
@@ -500,6 +516,24 @@ const cases: Record<string, Case> = {
     seen: { framing: 'seen in the headers of /account (1 of 2 pages read)' },
     pagesRead: ['/account'],
   },
+  "other apps' links, a script's window, its own notifications, another start page": {
+    site: 'apps',
+    settings: { APP_TITLE: 'Apps' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['newWindow', 'otherApps', 'webPush', 'startUrl', 'icon', 'notificationIcon'],
+    findings: {
+      newWindow: 'Opens new windows: a javascript: link that opens one',
+      otherApps: 'Links to other apps: whatsapp:, tg:, intent:, tel:, geo:',
+      webPush: 'Web notifications: Notification.requestPermission in an inline script',
+      startUrl: "The manifest's start_url is /shop/?source=pwa, not the root",
+    },
+    seen: { startUrl: 'seen in the manifest', otherApps: 'seen on the start page' },
+    inApp: {
+      otherApps:
+        /^tel: links open the phone's app when tapped, on both phones; geo: links open it on Android, nothing on iOS; whatsapp:, tg:, intent: links do nothing on either phone \(the app declares no such scheme; an intent: link is read as a plain address\)\./,
+      webPush: /come through OneSignal/,
+    },
+  },
   'download links on every page': {
     site: 'footer',
     settings: { APP_TITLE: 'Footer' },
@@ -646,6 +680,9 @@ describe('npm run init on a new project', () => {
       for (const [id, finding] of Object.entries(expected.findings ?? {})) {
         assert.equal(result.report?.findings.find((row) => row.id === id)?.finding, finding);
       }
+      for (const [id, inApp] of Object.entries(expected.inApp ?? {})) {
+        assert.match(result.report?.findings.find((row) => row.id === id)?.inApp ?? '', inApp);
+      }
       for (const [id, seen] of Object.entries(expected.seen ?? {})) {
         assert.equal(result.report?.findings.find((row) => row.id === id)?.seen, seen);
       }
@@ -719,6 +756,9 @@ test('each row says what was seen where, and what the app does', async () => {
   assert.match(rows.mixedContent!.inApp, /^Blocked: mixed content is off/);
   assert.deepEqual(result.report?.notSeen, [
     'a redirect to another origin',
+    "links to other apps' schemes",
+    "the site's own notification prompt or web push",
+    'a manifest start_url other than the root',
     'a missing viewport',
     'a title longer than a home screen shows (12 characters)',
     "a title longer than App Store Connect's name (30 characters)",

@@ -14,6 +14,8 @@ export interface Manifest {
   readonly shortName: string | undefined;
   readonly themeColor: string | undefined;
   readonly backgroundColor: string | undefined;
+  /** The page it starts on, resolved against the manifest's address (of any origin). */
+  readonly startUrl: URL | undefined;
   readonly icons: readonly ManifestIcon[];
 }
 
@@ -57,6 +59,17 @@ export function readManifest(json: string, url: URL): Manifest | { readonly prob
     shortName: text(fields.short_name),
     themeColor: text(fields.theme_color),
     backgroundColor: text(fields.background_color),
+    startUrl: startUrl(fields.start_url, url),
     icons,
   };
+}
+
+/** start_url resolved against the manifest's address; none when it is no address. */
+function startUrl(value: unknown, url: URL): URL | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    return new URL(value, url);
+  } catch {
+    return undefined;
+  }
 }

@@ -1,5 +1,6 @@
 // What the app will meet on a site: facts seen in what was fetched, each with what it means in
 // the app (as docs/webview.md says the web view behaves) and what the operator can do.
+import { iosLinkSchemes, linkSchemes } from '../plugins/linkSchemes';
 import { framingRefusal, previewAppUrl } from '../tools/framing';
 import { contrast } from './colour';
 import { type IconOffer, smallestIconSide } from './icon';
@@ -11,6 +12,9 @@ export type FindingId =
   | 'redirect'
   | 'framing'
   | 'newWindow'
+  | 'otherApps'
+  | 'webPush'
+  | 'startUrl'
   | 'otherHosts'
   | 'signIn'
   | 'fileInput'
@@ -69,6 +73,18 @@ const refusingProviders: readonly {
     users: "Facebook's refusal to log in from an embedded browser",
   },
 ];
+
+const windowOpen = /\bwindow\s*\.\s*open\s*\(/;
+/** The script of a javascript: address, as the browser runs it (percent-decoded). */
+const scriptOf = (url: URL) => {
+  try {
+    return decodeURIComponent(url.href.slice('javascript:'.length));
+  } catch {
+    return url.href;
+  }
+};
+/** Schemes of links that are no other app: the web, the page's own, scripts. */
+const notApps = new Set(['http', 'https', 'javascript', 'about', 'blob', 'data']);
 
 const isWeb = (url: URL) => url.protocol === 'https:' || url.protocol === 'http:';
 const opensNewWindow = (target: string) => !['', '_self', '_top', '_parent'].includes(target);
@@ -230,15 +246,16 @@ const rows: readonly AnyRow[] = [
   }),
   row({
     id: 'newWindow',
-    lookedFor: 'target=_blank links, window.open in inline scripts',
+    lookedFor: 'target=_blank links, window.open in inline scripts and javascript: links',
     on: 'every page',
     trigger: ({ facts }) => [
       ...facts.links
         .filter((link) => opensNewWindow(link.target) && isWeb(link.url))
         .map(() => 'a link with a target'),
-      ...(/\bwindow\s*\.\s*open\s*\(/.test(facts.inlineScript)
-        ? ['window.open in an inline script']
-        : []),
+      ...(windowOpen.test(facts.inlineScript) ? ['window.open in an inline script'] : []),
+      ...facts.links
+        .filter(({ url }) => url.protocol === 'javascript:' && windowOpen.test(scriptOf(url)))
+        .map(() => 'a javascript: link that opens one'),
     ],
     says: (seen) => ({
       finding: `Opens new windows: ${list(unique(seen))}`,
@@ -246,6 +263,99 @@ const rows: readonly AnyRow[] = [
         'There are no windows in the app: on both phones such a page loads in place, in the same ' +
         'view (window.open only from a tap); Back returns to the page that opened it.',
       todo: 'Open those pages in the same window where the app should keep them.',
+    }),
+  }),
+  row({
+    id: 'otherApps',
+    lookedFor: "links to other apps' schemes",
+    on: 'every page',
+    trigger: ({ facts }) =>
+      facts.links
+        .map(({ url }) => url.protocol.slice(0, -1).toLowerCase())
+        .filter((scheme) => !notApps.has(scheme)),
+    says: (seen) => {
+      const schemes = unique(seen);
+      const both = schemes.filter((scheme) =>
+        (iosLinkSchemes as readonly string[]).includes(scheme),
+      );
+      const android = schemes.filter(
+        (scheme) => !both.includes(scheme) && (linkSchemes as readonly string[]).includes(scheme),
+      );
+      const none = schemes.filter((scheme) => !both.includes(scheme) && !android.includes(scheme));
+      const named = (group: readonly string[]) => group.map((scheme) => `${scheme}:`).join(', ');
+      return {
+        finding: `Links to other apps: ${list(
+          schemes.map((scheme) => `${scheme}:`),
+          6,
+        )}`,
+        inApp:
+          [
+            both.length > 0
+              ? `${named(both)} links open the phone's app when tapped, on both phones`
+              : '',
+            android.length > 0 ? `${named(android)} links open it on Android, nothing on iOS` : '',
+            none.length > 0
+              ? `${named(none)} links do nothing on either phone (the app declares no such scheme` +
+                (none.includes('intent') ? '; an intent: link is read as a plain address' : '') +
+                ')'
+              : '',
+          ]
+            .filter(Boolean)
+            .join('; ') + '. A frame or a script opens no app, only a tap on the page.',
+        todo:
+          none.length > 0
+            ? `For ${named(none)}: link the service's web address (it loads inside the app), or ` +
+              "add the app's scheme to those the app hands on (platform/webviewNavigation.ts) and " +
+              'declares (plugins/linkSchemes.ts); intent: links cannot be opened.'
+            : 'Nothing: these open the phone\u2019s apps.',
+      };
+    },
+  }),
+  row({
+    id: 'webPush',
+    lookedFor: "the site's own notification prompt or web push",
+    on: 'every page',
+    trigger: ({ facts }) => [
+      ...(/\bNotification\s*\.\s*requestPermission\b/.test(facts.inlineScript)
+        ? ['Notification.requestPermission in an inline script']
+        : []),
+      ...(/\bpushManager\s*\.\s*subscribe\b/.test(facts.inlineScript)
+        ? ['pushManager.subscribe in an inline script']
+        : []),
+      ...(facts.scriptFiles.some((url) => /onesignal/i.test(url.hostname + url.pathname))
+        ? ["OneSignal's web SDK"]
+        : []),
+    ],
+    says: (seen) => ({
+      finding: `Web notifications: ${list(unique(seen))}`,
+      inApp:
+        'Nothing: Android\'s web view has no web push and refuses the permission ("denied"); ' +
+        "on iOS, web push is Safari's and home-screen web apps' alone, not an app's web view's. " +
+        "The app's notifications come through OneSignal, which asks for permission at start-up.",
+      todo:
+        "Send the app's users their notifications through OneSignal (dashboard or REST API, " +
+        "APP_PUSH_APP_ID); the site's own prompt can stay for its visitors in browsers.",
+    }),
+  }),
+  row({
+    id: 'startUrl',
+    lookedFor: 'a manifest start_url other than the root',
+    on: 'the start page',
+    seenAs: () => 'seen in the manifest',
+    trigger: (page, { site, here }) => {
+      const startUrl = site.manifest?.startUrl;
+      // One of another origin is ignored by browsers too: they start at the page itself.
+      if (startUrl === undefined || startUrl.origin !== here.origin) return [];
+      return startUrl.pathname === '/' && startUrl.search === '' ? [] : [startUrl];
+    },
+    says: ([startUrl]) => ({
+      finding: `The manifest's start_url is ${startUrl!.pathname}${startUrl!.search}, not the root`,
+      inApp:
+        'The app opens the root (APP_INITIAL_URL names no path), not start_url: its page and ' +
+        'query are not what the app starts on.',
+      todo:
+        'If the app should start there, serve that page at the root or redirect the root to ' +
+        'it (the app follows redirects); a query kept for analytics (?source=pwa) is not sent.',
     }),
   }),
   row({

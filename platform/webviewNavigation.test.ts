@@ -1,4 +1,4 @@
-import { linkSchemes } from '../plugins/withLinkSchemeQueries';
+import { linkSchemes } from '../plugins/linkSchemes';
 import { decideNavigation, handOffSchemes, type NavigationRequest } from './webviewNavigation';
 
 const top = { isTopFrame: true };

@@ -6,13 +6,8 @@ import {
   withInfoPlist,
 } from 'expo/config-plugins';
 
+import { iosLinkSchemes, linkSchemes } from './linkSchemes';
 import { addQueryIntents } from './manifestQueries';
-
-/**
- * Link schemes of the phone's own apps that pages link to: calls, mail, messages, maps, and
- * the Play Store (a site's "get our app" link).
- */
-export const linkSchemes = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
 
 /** The manifest with a query for each link scheme it does not query yet. */
 export function addLinkSchemeQueries(
@@ -27,9 +22,6 @@ export function addLinkSchemeQueries(
     })),
   );
 }
-
-/** The iPhone's own apps for those links (it has none for geo: or market:). */
-export const iosLinkSchemes = ['tel', 'mailto', 'sms'] as const;
 
 /** The Info.plist with each of the iPhone's link schemes among the schemes it may query. */
 export function addIosLinkSchemeQueries(info: InfoPlist): InfoPlist {
