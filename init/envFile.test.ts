@@ -34,7 +34,16 @@ test('every value is written so that Expo reads it back as it is', () => {
 });
 
 test('a value no spelling holds is refused', () => {
-  for (const value of ['two\nlines', 'back\\slash', 'all `three\' "quotes']) {
+  for (const value of [
+    'two\nlines',
+    'back\\slash',
+    'all `three\' "quotes',
+    'Shop\u001b[2J',
+    'Shop\u0007',
+    'Shop\u009b2J',
+    'Shop\u202e',
+    'tab\there',
+  ]) {
     assert.equal(envValue(value), undefined, value);
   }
 });

@@ -3,7 +3,8 @@
 // an existing file changed line by line, its other lines kept.
 import { parseEnvFiles } from '@expo/env';
 
-import { envValue } from '../config/envSpelling';
+import { envValue as spelling } from '../config/envSpelling';
+import { hasControls } from '../tools/controlText.mjs';
 
 /** The variables the settings file `file` sets, as Expo's CLI reads it (none: {}). */
 export function readEnvFile(file: string): Record<string, string> {
@@ -14,7 +15,13 @@ export function readEnvFile(file: string): Record<string, string> {
   );
 }
 
-export { envValue };
+/**
+ * `value` as a .env value that reads back as itself (config/envSpelling.ts), or undefined when
+ * none does; and for a value holding a control character, which no setting holds and which
+ * would act on the terminal of whoever shows the file.
+ */
+export const envValue = (value: string): string | undefined =>
+  hasControls(value) ? undefined : spelling(value);
 
 function settingLine(variable: string, value: string): string {
   const written = envValue(value);

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { decodePng } from '../config/png';
+import { hasControls } from '../tools/controlText.mjs';
 import { resolveSettings } from '../config/resolveSettings';
 import { jointRules, settingList } from '../config/settingList';
 import { readEnvFile } from './envFile';
@@ -58,6 +59,46 @@ const streamed =
     };
     more();
   };
+
+/** Runs `run` after `ms`, without holding the suite open for it. */
+const later = (run: () => void, ms: number) =>
+  (setTimeout(run, ms) as unknown as { unref: () => void }).unref();
+
+/** Redirects `count` times (`?hop=1` ... ), each after `ms`, then answers with `last`. */
+const hops =
+  (count: number, last: Route, ms = 0): Route =>
+  (request, response, site) => {
+    const hop = Number(new URL(request.url!, 'http://x').searchParams.get('hop') ?? 0);
+    const path = new URL(request.url!, 'http://x').pathname;
+    if (hop === count) {
+      if (typeof last === 'function') last(request, response, site);
+      else response.writeHead(200, { 'content-type': 'text/html' }).end(last as string);
+      return;
+    }
+    later(() => {
+      if (!response.destroyed)
+        response.writeHead(302, { location: `${path}?hop=${hop + 1}` }).end();
+    }, ms);
+  };
+
+/** A page holding `count` links to pages of its own that are there, and `icons` broken icons. */
+function manyLinks(count: number, icons: number): Record<string, Route> {
+  const routes: Record<string, Route> = {};
+  let links = '';
+  let heads = '';
+  for (let at = 1; at <= count; at++) {
+    links += `<a href="/page-${at}">${at}</a>`;
+    routes[`/page-${at}`] = page(viewport);
+  }
+  for (let at = 1; at <= icons; at++) {
+    heads += `<link rel="icon" sizes="512x512" href="/icon-${at}.png">`;
+    routes[`/icon-${at}.png`] = page('not an icon');
+  }
+  return { ...routes, '/': page(`<title>Many</title>${viewport}${heads}`, links) };
+}
+
+// What comes before the depth past which nothing is read (the link) is read.
+const deepDivs = page('<title>Deep Shop</title>', `<a href="/b">b</a>${'<div>'.repeat(100_000)}`);
 
 const sites: Record<string, Record<string, Route>> = {
   full: {
@@ -109,8 +150,14 @@ const sites: Record<string, Record<string, Route>> = {
     '/full.png': png(pngIcon(1024, 1024, green, true)),
   },
   tiny: {
-    '/': page('<title>Tiny</title><link rel="icon" href="/favicon.png">'),
+    // A wide picture's shorter side decides, whether its size is declared or seen.
+    '/': page(
+      '<title>Tiny</title><link rel="icon" href="/favicon.png"><link rel="icon" href="/wide.png">' +
+        '<link rel="icon" sizes="1024x256" href="/declared-wide.png">',
+    ),
     '/favicon.png': png(pngIcon(16, 16, red)),
+    '/wide.png': png(pngIcon(1024, 511, red)),
+    '/declared-wide.png': png(pngIcon(1024, 256, red)),
   },
   everything: {
     '/': {
@@ -158,11 +205,32 @@ const sites: Record<string, Record<string, Route>> = {
   downgrade: {
     '/': { status: 301, headers: { location: 'http://example.com/' }, body: '' },
   },
+  // Its answer would be whole after 3 s, 6 times the test's limit.
   stalls: {
     '/': (request, response) => {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.write('<!doctype html><title>Slow');
+      later(() => response.end('</title>'), 3000);
     },
+  },
+  fiveHops: { '/': hops(5, page('<title>Five hops</title>')) },
+  sixHops: { '/': hops(6, page('<title>Six hops</title>')) },
+  // Each of its redirects answers within the limit, the last stalls; and more to read after.
+  slowHops: {
+    '/': page(
+      `<title>Slow hops</title>${viewport}<link rel="manifest" href="/m.json">` +
+        '<link rel="icon" sizes="512x512" href="/icon.png">',
+      '<a href="/about">About</a>',
+    ),
+    '/m.json': hops(5, () => {}, 280),
+    '/icon.png': png(pngIcon(512, 512, red)),
+    '/about': page(viewport),
+  },
+  many: manyLinks(6, 6),
+  deep: {
+    '/': deepDivs,
+    // Badly closed: each <b> stays open.
+    '/b': page(viewport, `${'<b>'.repeat(6000)}text`),
   },
   huge: { '/': streamed(50 * 1024 * 1024) },
   // Says 50 MB, sends a little and stalls: refused on its word, before the time limit.
@@ -265,6 +333,14 @@ const sites: Record<string, Record<string, Route>> = {
         '<circle cx="5" cy="5" r="3" fill="#00ff00"/><text x="1" y="9">J&amp;W</text></svg>',
     },
   },
+  // What a hostile site writes to the operator's terminal: clear the screen, set the title.
+  hostile: {
+    '/': {
+      headers: { 'content-security-policy': "frame-ancestors 'none' \x9b2J" },
+      body: page(`<title>Shop\u202e</title>${viewport}<link rel="manifest" href="/m.json">`),
+    },
+    '/m.json': { type: 'application/json', body: '\u001b[2J\u001b[H\u001b]0;t\u0007' },
+  },
   missing: {},
   garbage: { '/': { type: 'text/html', body: Buffer.from([0x3c, 0x00, 0xff, 0x13, 0x00, 0x8a]) } },
 };
@@ -329,6 +405,8 @@ interface Case {
   readonly notes?: readonly string[];
   /** The most body bytes the site may have sent. */
   readonly sentAtMost?: number;
+  /** Limits of its own, besides the suite's. */
+  readonly limits?: Partial<Limits>;
 }
 
 const cases: Record<string, Case> = {
@@ -370,6 +448,7 @@ const cases: Record<string, Case> = {
     rows: ['viewport', 'manifest', 'icon', 'notificationIcon'],
     problems: [
       /^Icon http:\/\/127\.0\.0\.1:\d+\/favicon\.png: is 16 × 16 px, smaller than 512 px a side$/,
+      /^Icon http:\/\/127\.0\.0\.1:\d+\/wide\.png: is 1024 × 511 px, smaller than 512 px a side$/,
     ],
   },
   'a redirect to another origin': {
@@ -462,6 +541,78 @@ const cases: Record<string, Case> = {
     ],
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: no whole answer within 0\.5 s$/],
+  },
+  'five redirects, the limit': {
+    site: 'fiveHops',
+    settings: { APP_TITLE: 'Five hops' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['viewport', 'manifest', 'icon', 'notificationIcon'],
+  },
+  'six redirects, one past the limit': {
+    site: 'sixHops',
+    settings: {},
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
+    rows: [],
+    problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: more than 5 redirects, not followed$/],
+  },
+  'redirects within the limit each, past the limit of the whole run': {
+    site: 'slowHops',
+    settings: { APP_TITLE: 'Slow hops' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['manifest', 'icon', 'notificationIcon'],
+    problems: [
+      /^Stopped at 1 s, the limit for the whole run: it cut the manifest \(http:\/\/127\.0\.0\.1:\d+\/m\.json\?hop=[1-5]\) and read nothing after\.$/,
+    ],
+    pagesRead: [],
+    notChecked: ['1 linked pages of the site that were not read: /about'],
+    limits: { ms: 400, runMs: 1000 },
+  },
+  'a stall shorter than the limit for one answer, longer than the whole run': {
+    site: 'stalls',
+    settings: {},
+    byHand: [
+      'APP_TITLE',
+      'APP_NOTIFICATION_COLOR',
+      'APP_BACKGROUND_COLOR',
+      'APP_ICON',
+      'APP_NOTIFICATION_ICON',
+    ],
+    rows: [],
+    problems: [
+      /^Stopped at 0\.5 s, the limit for the whole run: it cut the start page \(http:\/\/127\.0\.0\.1:\d+\/\) and read nothing after\.$/,
+    ],
+    limits: { ms: 10_000, runMs: 500 },
+  },
+  'more icons and linked pages than it reads': {
+    site: 'many',
+    settings: { APP_TITLE: 'Many' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['manifest', 'icon', 'notificationIcon'],
+    problems: [1, 2, 3, 4].map(
+      (at) =>
+        new RegExp(
+          `^Icon \\S+/icon-${at}\\.png: is not an image this tool reads \\(PNG or SVG; served as text/html\\)$`,
+        ),
+    ),
+    pagesRead: ['/page-1', '/page-2', '/page-3', '/page-4'],
+    notChecked: ['2 linked pages of the site that were not read: /page-5, /page-6'],
+  },
+  'pages nested 100,000 and 6,000 deep': {
+    site: 'deep',
+    settings: { APP_TITLE: 'Deep Shop' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['viewport', 'manifest', 'icon', 'notificationIcon'],
+    problems: [
+      /^Start page http:\/\/127\.0\.0\.1:\d+\/: nests elements deeper than 512, read only as far as that$/,
+      /^Linked page http:\/\/127\.0\.0\.1:\d+\/b: nests elements deeper than 512, read only as far as that$/,
+    ],
+    pagesRead: ['/b'],
   },
   'a 50 MB page': {
     site: 'huge',
@@ -625,7 +776,11 @@ describe('npm run init on a new project', () => {
     test(name, async () => {
       const dir = project();
       const origin = expected.site === 'down' ? closedPort : served[expected.site]!.origin;
-      const result = await initSettings({ address: origin, projectRoot: dir, limits });
+      const result = await initSettings({
+        address: origin,
+        projectRoot: dir,
+        limits: { ...limits, ...expected.limits },
+      });
       const problems = result.site?.problems ?? [];
       assert.equal(problems.length, expected.problems?.length ?? 0, problems.join('\n'));
       expected.problems?.forEach((pattern, at) => assert.match(problems[at]!, pattern));
@@ -768,6 +923,27 @@ test('each row says what was seen where, and what the app does', async () => {
     initOutput(result),
     /\| Refuses to be framed \(X-Frame-Options: DENY\) \| seen in the headers of the start page \(1 of 2 pages read\) \|/,
   );
+});
+
+test("a site's control characters reach neither the terminal nor .env", async () => {
+  const dir = project();
+  const result = await initSettings({ address: served.hostile!.origin, projectRoot: dir, limits });
+  const output = initOutput(result);
+  assert.equal(hasControls(output.replaceAll('\n', '')), false, output);
+  assert.match(
+    output,
+    /^Manifest \S+\/m\.json: is not JSON \(.*\\x1b\[2J\\x1b\[H\\x1b\]0;t\\x07.*\)$/m,
+  );
+  assert.match(output, /^the page's <title>.* "Shop\\u202e" breaks the title rule/m);
+  assert.match(
+    output,
+    /\| Refuses to be framed \(Content-Security-Policy: frame-ancestors 'none' \\x9b2J\) \|/,
+  );
+  const env = readFileSync(path.join(dir, '.env'), 'utf8');
+  assert.equal(hasControls(env.replaceAll('\n', '')), false, env);
+  assert.deepEqual(readEnvFile(path.join(dir, '.env')), {
+    APP_INITIAL_URL: served.hostile!.origin,
+  });
 });
 
 describe('an existing settings file', () => {

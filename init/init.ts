@@ -14,6 +14,7 @@ import path from 'node:path';
 import { appTitleMistake } from '../config/appTitle';
 import { bundleIdFromHost } from '../config/bundleId';
 import { resolveSettings, SettingsError } from '../config/resolveSettings';
+import { escapeControls } from '../tools/controlText.mjs';
 import { hexColour } from './colour';
 import { envValue, readEnvFile, withValues } from './envFile';
 import { notificationIcon, storeIcon } from './icon';
@@ -160,7 +161,7 @@ function firstTaken(
     if (value === undefined) continue;
     const taken = take(value);
     if ('value' in taken) return { variable, value: taken.value, from };
-    notes.push(`${from} ${JSON.stringify(value)} ${taken.problem}: not used.`);
+    notes.push(`${from} ${escapeControls(JSON.stringify(value))} ${taken.problem}: not used.`);
   }
   return undefined;
 }

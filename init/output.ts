@@ -1,9 +1,18 @@
 // What `npm run init` prints for its result.
+import { escapeControls } from '../tools/controlText.mjs';
 import { envFileName, type InitResult } from './init';
 import { reportTable } from './report';
 
-/** What the command prints for `result`. */
+/**
+ * What the command prints for `result`: one line at a time, each with any control character
+ * that came from the site escaped (those it says where they come from are escaped there, so
+ * that none starts a line of its own).
+ */
 export function initOutput(result: InitResult): string {
+  return lines(result).split('\n').map(escapeControls).join('\n');
+}
+
+function lines(result: InitResult): string {
   if (result.refused !== undefined) return result.refused;
   const { site } = result;
   const out: string[] = [...result.notes];

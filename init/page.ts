@@ -1,6 +1,6 @@
 // What one HTML page shows of itself, read with parse5 (the HTML standard's parser, as a
 // browser builds the tree); no script of the page is run.
-import { type DefaultTreeAdapterMap, parse } from 'parse5';
+import { type DefaultTreeAdapterMap, defaultTreeAdapter, parse } from 'parse5';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -42,6 +42,40 @@ export interface PageFacts {
   readonly scriptFiles: readonly URL[];
   /** The text of its inline scripts and event handler attributes. */
   readonly inlineScript: string;
+  /** Whether the page nests elements deeper than `deepestNesting`: then only what comes
+   * before that was read. */
+  readonly tooDeep: boolean;
+}
+
+/**
+ * How deep elements may nest before the rest of a page is left unread: the depth past which
+ * Chromium and WebKit stop nesting (Blink's kMaximumHTMLParserDOMTreeDepth, WebKit's
+ * defaultMaximumHTMLParserDOMTreeDepth). The parser looks through its open elements for many
+ * tags, so each tag costs up to their number: this keeps a page of 5 MB to seconds.
+ */
+export const deepestNesting = 512;
+
+class TooDeep extends Error {}
+
+/** The document parse5 builds of `html`, as far as its nesting stays within `deepestNesting`. */
+function parseBounded(html: string): { document: Node; tooDeep: boolean } {
+  let document: Node | undefined;
+  let open = 0;
+  const treeAdapter = {
+    ...defaultTreeAdapter,
+    // Kept here, so that what was built before a stop is still at hand.
+    createDocument: () => (document = defaultTreeAdapter.createDocument()),
+    onItemPush: () => {
+      if (++open > deepestNesting) throw new TooDeep();
+    },
+    onItemPop: () => void open--,
+  };
+  try {
+    return { document: parse(html, { treeAdapter }), tooDeep: false };
+  } catch (error) {
+    if (!(error instanceof TooDeep)) throw error;
+    return { document: document!, tooDeep: true };
+  }
 }
 
 const attr = (element: Element, name: string): string | undefined =>
@@ -49,17 +83,34 @@ const attr = (element: Element, name: string): string | undefined =>
 
 const words = (value: string | undefined) => (value ?? '').toLowerCase().split(/\s+/);
 
+// Both walks keep their own stack: a page nested as deep as its bytes allow (unclosed tags are
+// common) must not exhaust the call stack.
 function textOf(node: Node): string {
-  if (node.nodeName === '#text') return (node as DefaultTreeAdapterMap['textNode']).value;
-  return 'childNodes' in node ? node.childNodes.map(textOf).join('') : '';
+  const parts: string[] = [];
+  const stack: Node[] = [node];
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    if (next.nodeName === '#text') parts.push((next as DefaultTreeAdapterMap['textNode']).value);
+    else if ('childNodes' in next)
+      for (let at = next.childNodes.length; at--;) stack.push(next.childNodes[at]!);
+  }
+  return parts.join('');
 }
 
-function* elements(node: Node): Generator<Element> {
-  if ('tagName' in node) yield node;
-  // A <template>'s content is a fragment of its own.
-  if (node.nodeName === 'template')
-    yield* elements((node as DefaultTreeAdapterMap['template']).content);
-  if ('childNodes' in node) for (const child of node.childNodes) yield* elements(child);
+/** Every element under `node`, `node` included, in document order. */
+function elements(node: Node): Element[] {
+  const found: Element[] = [];
+  const stack: Node[] = [node];
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    if ('tagName' in next) found.push(next);
+    const children = 'childNodes' in next ? next.childNodes : [];
+    for (let at = children.length; at--;) stack.push(children[at]!);
+    // A <template>'s content is a fragment of its own, walked before its children.
+    if (next.nodeName === 'template')
+      stack.push((next as DefaultTreeAdapterMap['template']).content);
+  }
+  return found;
 }
 
 // Attributes through which an element loads something by itself.
@@ -87,7 +138,8 @@ const isScriptType = (type: string | undefined) =>
 
 /** The facts of the HTML page `html`, fetched from `url`. */
 export function readPage(html: string, url: URL): PageFacts {
-  const all = [...elements(parse(html))];
+  const { document, tooDeep } = parseBounded(html);
+  const all = elements(document);
   // A <base href> moves where every relative address points.
   const baseHref = all.find((e) => e.tagName === 'base' && attr(e, 'href') !== undefined);
   const base = resolved(baseHref && attr(baseHref, 'href'), url) ?? url;
@@ -180,6 +232,7 @@ export function readPage(html: string, url: URL): PageFacts {
     subresources,
     scriptFiles,
     inlineScript: scripts.join('\n'),
+    tooDeep,
   };
 }
 

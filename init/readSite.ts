@@ -9,8 +9,9 @@ import {
   readIcon,
   smallestIconSide,
 } from './icon';
+import { escapeControls } from '../tools/controlText.mjs';
 import { type Manifest, readManifest } from './manifest';
-import { type PageFacts, readPage } from './page';
+import { deepestNesting, type PageFacts, readPage } from './page';
 import {
   defaultLimits,
   type Fetched,
@@ -18,6 +19,7 @@ import {
   fetchLimited,
   type Limits,
   mediaType,
+  OutOfTime,
   textOf,
 } from './siteFetch';
 
@@ -58,9 +60,17 @@ const htmlTypes = new Set(['text/html', 'application/xhtml+xml']);
 const fileName =
   /\.(pdf|zip|gz|tgz|rar|7z|apk|ipa|dmg|exe|msi|csv|xlsx?|docx?|pptx?|mp[34]|mov|png|jpe?g|gif|webp|svg|ico|json|xml|txt)$/i;
 
+/** How a read goes: its limits, the whole run's deadline, and the operator's address. */
+interface Reading {
+  readonly start: URL;
+  readonly limits: Limits;
+  readonly deadline: AbortSignal;
+}
+
 /** `url` fetched, with a 200 answer; throws a `FetchProblem` saying why there is none. */
-async function fetchFound(url: URL, start: URL, limits: Limits, accept: string): Promise<Fetched> {
-  const fetched = await fetchLimited(url, { start, limits, accept });
+async function fetchFound(url: URL, reading: Reading, accept: string): Promise<Fetched> {
+  const { start, limits, deadline } = reading;
+  const fetched = await fetchLimited(url, { start, limits, accept, deadline });
   if (fetched.status !== 200) {
     throw new FetchProblem(`${fetched.url.href}: answered ${fetched.status}`);
   }
@@ -68,8 +78,8 @@ async function fetchFound(url: URL, start: URL, limits: Limits, accept: string):
 }
 
 /** An HTML page at `url`, read; throws a `FetchProblem` saying why it is none. */
-async function fetchPage(url: URL, start: URL, limits: Limits): Promise<ReadPage> {
-  const fetched = await fetchFound(url, start, limits, 'text/html,application/xhtml+xml');
+async function fetchPage(url: URL, reading: Reading): Promise<ReadPage> {
+  const fetched = await fetchFound(url, reading, 'text/html,application/xhtml+xml');
   const type = mediaType(fetched);
   if (!htmlTypes.has(type)) {
     throw new FetchProblem(
@@ -84,30 +94,48 @@ const problemOf = (error: unknown) => {
   throw error;
 };
 
+const tooDeep = (facts: PageFacts) =>
+  `${facts.url.href}: nests elements deeper than ${deepestNesting}, read only as far as that`;
+
+/** The steps of a read, in order: what the run's limit can cut. */
+type Step = 'the start page' | 'the manifest' | 'the icons' | 'the linked pages';
+
 /** The site at `start` (its root) as far as it can be read within `limits`. */
 export async function readSite(start: URL, limits: Limits = defaultLimits): Promise<SiteFacts> {
+  const reading: Reading = { start, limits, deadline: AbortSignal.timeout(limits.runMs) };
   const problems: string[] = [];
+  // The step the run's limit cut, and the address it was fetching.
+  let cut: { step: Step; url: string } | undefined;
+  /** The problem `error` is, for `step`; undefined when it is the run's limit (noted once). */
+  const problemIn = (step: Step, error: unknown) => {
+    if (!(error instanceof OutOfTime)) return problemOf(error);
+    cut ??= { step, url: error.url.href };
+    return undefined;
+  };
+
   let startPage: ReadPage | undefined;
   let answered = true;
   try {
-    startPage = await fetchPage(start, start, limits);
+    startPage = await fetchPage(start, reading);
+    if (startPage.facts.tooDeep) problems.push(`Start page ${tooDeep(startPage.facts)}`);
   } catch (error) {
-    problems.push(`Start page ${problemOf(error)}`);
+    const problem = problemIn('the start page', error);
+    if (problem !== undefined) problems.push(`Start page ${problem}`);
     answered = !(error instanceof FetchProblem && error.unanswered);
   }
   const facts = startPage?.facts;
 
   let manifest: Manifest | undefined;
   let manifestProblem: string | undefined;
-  if (facts?.manifest !== undefined) {
+  if (facts?.manifest !== undefined && cut === undefined) {
     try {
       const accept = 'application/manifest+json,application/json';
-      const fetched = await fetchFound(facts.manifest, start, limits, accept);
+      const fetched = await fetchFound(facts.manifest, reading, accept);
       const read = readManifest(textOf(fetched), fetched.url);
       if ('problem' in read) manifestProblem = `${fetched.url.href}: ${read.problem}`;
       else manifest = read;
     } catch (error) {
-      manifestProblem = problemOf(error);
+      manifestProblem = problemIn('the manifest', error);
     }
     if (manifestProblem !== undefined) problems.push(`Manifest ${manifestProblem}`);
   }
@@ -120,31 +148,36 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
     (offer) => offer.declared === 0 || offer.declared >= smallestIconSide,
   );
   for (const offer of worthTrying.slice(0, limits.icons)) {
+    if (cut !== undefined) break;
     try {
-      const fetched = await fetchFound(offer.url, start, limits, 'image/png,image/svg+xml');
+      const fetched = await fetchFound(offer.url, reading, 'image/png,image/svg+xml');
       const picture = readIcon(fetched.body, mediaType(fetched));
       if ('problem' in picture) throw new FetchProblem(`${fetched.url.href}: ${picture.problem}`);
       icon = { offer, picture };
       break;
     } catch (error) {
-      const problem = problemOf(error);
-      problems.push(`Icon ${problem}`);
-      refusedIcons.push({ offer, why: problem.slice(problem.indexOf(': ') + 2) });
+      const problem = problemIn('the icons', error);
+      if (problem !== undefined) {
+        problems.push(`Icon ${problem}`);
+        refusedIcons.push({ offer, why: problem.slice(problem.indexOf(': ') + 2) });
+      }
     }
   }
 
   // One monochrome icon, the notification icon's shape: a few pixels are enough for 96 px.
   let monochrome: SiteFacts['monochrome'];
   for (const offer of monochromeOffers(manifest?.icons ?? []).slice(0, 1)) {
+    if (cut !== undefined) break;
     try {
-      const fetched = await fetchFound(offer.url, start, limits, 'image/png,image/svg+xml');
+      const fetched = await fetchFound(offer.url, reading, 'image/png,image/svg+xml');
       const picture = readIcon(fetched.body, mediaType(fetched), {
         smallest: notificationIconSide,
       });
       if ('problem' in picture) throw new FetchProblem(`${fetched.url.href}: ${picture.problem}`);
       monochrome = { offer, picture };
     } catch (error) {
-      problems.push(`Monochrome icon ${problemOf(error)}`);
+      const problem = problemIn('the icons', error);
+      if (problem !== undefined) problems.push(`Monochrome icon ${problem}`);
     }
   }
 
@@ -160,27 +193,43 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
       )
       .map(({ url }) => url.href.replace(/#.*/, ''))
       .filter((href) => !seen.has(href) && seen.add(href));
-    for (const href of linked.slice(0, limits.pages)) {
+    const tried = linked.slice(0, limits.pages);
+    for (const [at, href] of tried.entries()) {
+      if (cut !== undefined) {
+        // Those the run's limit left are as unread as those past the cap.
+        unread.push(...tried.slice(at).map((left) => new URL(left)));
+        break;
+      }
       try {
-        pages.push(await fetchPage(new URL(href), start, limits));
+        const read = await fetchPage(new URL(href), reading);
+        pages.push(read);
+        if (read.facts.tooDeep) problems.push(`Linked page ${tooDeep(read.facts)}`);
       } catch (error) {
-        problems.push(`Linked page ${problemOf(error)}`);
+        const problem = problemIn('the linked pages', error);
+        if (problem !== undefined) problems.push(`Linked page ${problem}`);
       }
     }
     unread.push(...linked.slice(limits.pages).map((href) => new URL(href)));
+  }
+  if (cut !== undefined) {
+    problems.push(
+      `Stopped at ${limits.runMs / 1000} s, the limit for the whole run: it cut ${cut.step} ` +
+        `(${cut.url}) and read nothing after.`,
+    );
   }
   return {
     start,
     startPage,
     answered,
     manifest,
-    manifestProblem,
+    // What a site wrote in them (a body quoted, a header) shows its control characters escaped.
+    manifestProblem: manifestProblem && escapeControls(manifestProblem),
     icon,
     monochrome,
     offers,
     refusedIcons,
     pages,
     unread,
-    problems,
+    problems: problems.map(escapeControls),
   };
 }

@@ -2,6 +2,7 @@
 // the app (as docs/webview.md says the web view behaves) and what the operator can do.
 import { iosLinkSchemes, linkSchemes } from '../plugins/linkSchemes';
 import { framingRefusal, previewAppUrl } from '../tools/framing';
+import { escapeControls } from '../tools/controlText.mjs';
 import { contrast } from './colour';
 import { type IconOffer, smallestIconSide } from './icon';
 import type { Derived } from './init';
@@ -691,7 +692,7 @@ export function reportOn(
 
 /** The report as a Markdown table, with what was not seen and not checked under it. */
 export function reportTable(report: Report): string {
-  const cell = (text: string) => text.replaceAll('|', '\\|');
+  const cell = (text: string) => escapeControls(text).replaceAll('|', '\\|');
   const rows = report.findings.map(
     (row) => `| ${[row.finding, row.seen, row.inApp, row.todo].map(cell).join(' | ')} |`,
   );

@@ -19,6 +19,8 @@ export interface Limits {
   readonly pages: number;
   /** The most icons fetched before giving up on one. */
   readonly icons: number;
+  /** The most time the whole run may take, every request and redirect counted. */
+  readonly runMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -27,6 +29,7 @@ export const defaultLimits: Limits = {
   redirects: 5,
   pages: 4,
   icons: 4,
+  runMs: 60_000,
 };
 
 export interface Fetched {
@@ -48,6 +51,14 @@ export class FetchProblem extends Error {
   constructor(message: string, { unanswered = false }: { unanswered?: boolean } = {}) {
     super(message);
     this.unanswered = unanswered;
+  }
+}
+
+/** A request cut by the whole run's limit (`Limits.runMs`); the caller says which step it cut. */
+export class OutOfTime extends FetchProblem {
+  override name = 'OutOfTime';
+  constructor(readonly url: URL) {
+    super(`${url.href}: cut by the limit for the whole run`);
   }
 }
 
@@ -121,19 +132,31 @@ export async function fetchLimited(
     start = url,
     limits = defaultLimits,
     accept = '*/*',
-  }: { start?: URL; limits?: Limits; accept?: string } = {},
+    deadline,
+  }: {
+    start?: URL;
+    limits?: Limits;
+    accept?: string;
+    /** Aborts when the whole run's time is up (`AbortSignal.timeout(limits.runMs)`). */
+    deadline?: AbortSignal;
+  } = {},
 ): Promise<Fetched> {
   const redirectedFrom: URL[] = [];
   let current = url;
   for (;;) {
+    if (deadline?.aborted) throw new OutOfTime(current);
     if (!mayFetch(current, start)) {
       throw new FetchProblem(
         `${current.href}: not fetched, only https addresses are (plain http only to this machine)`,
       );
     }
     // One limit for the whole answer: the headers and every byte of the body.
-    const signal = AbortSignal.timeout(limits.ms);
+    const answer = AbortSignal.timeout(limits.ms);
+    const signal = deadline ? AbortSignal.any([answer, deadline]) : answer;
     const failed = (error: unknown) => {
+      if (deadline?.aborted && !answer.aborted) {
+        return new OutOfTime(current);
+      }
       if (error instanceof FetchProblem) return error;
       return new FetchProblem(`${current.href}: ${reason(error, limits)}`);
     };
@@ -145,10 +168,12 @@ export async function fetchLimited(
         headers: { 'user-agent': userAgent, accept },
       });
     } catch (error) {
-      // Only the address itself can be unanswered: a redirect was an answer.
-      throw redirectedFrom.length === 0
-        ? new FetchProblem(`${current.href}: ${reason(error, limits)}`, { unanswered: true })
-        : failed(error);
+      const problem = failed(error);
+      // Only the address itself can be unanswered: a redirect was an answer; and the run's
+      // limit says nothing of the site.
+      throw redirectedFrom.length === 0 && !(problem instanceof OutOfTime)
+        ? new FetchProblem(problem.message, { unanswered: true })
+        : problem;
     }
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location !== null) {

@@ -1,24 +1,50 @@
 // Whether the browser will show a site in the preview's frame, judged (by the judge init's
 // report uses too) on the headers its start address answers with, and what the preview says
-// about it.
+// about it. The probe follows a few redirects, to web addresses only, and says when another
+// host than the site's gave the answer.
 import { tsImport } from 'tsx/esm/api';
+
+import { escapeControls } from '../tools/controlText.mjs';
 
 /** @type {typeof import('../tools/framing.ts')} */
 const { framingRefusal } = await tsImport('../tools/framing.ts', import.meta.url);
 
+/** The most redirects the probe follows: a site's own hops, not a tour of the network. */
+export const probeRedirects = 3;
+
 /**
- * What the browser will do with `siteUrl` in a frame of the page at `appUrl`: `{ refusal }`
- * (a header, or null) from the response its start address gives, or `{ unreachable }` (why).
+ * What the browser will do with `siteUrl` in a frame of the page at `appUrl`, from the answer
+ * its start address gives after at most `probeRedirects` redirects, all within `timeoutMs`:
+ * `{ refusal, answeredBy }` (a header or null, and the address that answered when it is of
+ * another host than the site's), `{ unchecked }` (why the probe went no further: a redirect
+ * to no web address, or too many) or `{ unreachable }` (why).
  */
 export async function probeFraming(siteUrl, appUrl, { timeoutMs = 5000 } = {}) {
+  const site = new URL(siteUrl);
+  const signal = AbortSignal.timeout(timeoutMs);
+  let current = site;
   try {
-    const response = await fetch(siteUrl, {
-      redirect: 'follow',
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    await response.body?.cancel();
-    return { refusal: framingRefusal(response.headers, response.url || siteUrl, appUrl) };
+    for (let hops = 0; ; hops++) {
+      if (current.protocol !== 'https:' && current.protocol !== 'http:') {
+        return { unchecked: `it redirects to ${current.protocol}, not a web address` };
+      }
+      const response = await fetch(current, { redirect: 'manual', signal });
+      await response.body?.cancel();
+      const location = response.headers.get('location');
+      if (response.status < 300 || response.status > 399 || location === null) {
+        return {
+          refusal: framingRefusal(response.headers, current.href, appUrl),
+          answeredBy: current.host === site.host ? undefined : current.href,
+        };
+      }
+      if (hops === probeRedirects) {
+        return { unchecked: `it redirects more than ${probeRedirects} times` };
+      }
+      current = new URL(location, current);
+    }
   } catch (error) {
+    if (error.name === 'TimeoutError')
+      return { unreachable: `no answer within ${timeoutMs / 1000} s` };
     return { unreachable: error.cause?.code ?? error.cause?.message ?? error.message };
   }
 }
@@ -33,13 +59,25 @@ export function siteNotes(siteUrl, appUrl, framing) {
   const appOrigin = new URL(appUrl).origin;
   if (framing.unreachable) {
     notes.push(
-      `The preview could not reach ${siteUrl} (${framing.unreachable}): the frame stays empty ` +
-        'until the site answers there.',
+      `The preview could not reach ${siteUrl} (${escapeControls(framing.unreachable)}): the ` +
+        'frame stays empty until the site answers there.',
     );
-  } else if (framing.refusal) {
+  } else if (framing.unchecked) {
+    notes.push(
+      `The preview did not check whether the browser shows ${siteUrl} in its frame: ` +
+        `${framing.unchecked}.`,
+    );
+  }
+  if (framing.answeredBy) {
+    notes.push(
+      `${siteUrl} redirects to another host: what the preview says of framing is what ` +
+        `${framing.answeredBy} answered.`,
+    );
+  }
+  if (framing.refusal) {
     notes.push(
       `The browser refuses to show ${siteUrl} in the preview: the site answers with ` +
-        `"${framing.refusal}", which forbids showing it in a frame of another page, so the ` +
+        `"${escapeControls(framing.refusal)}", which forbids showing it in a frame of another page, so the ` +
         'frame stays empty (Chromium says "refused to connect"). That is a limit of the ' +
         'browser preview alone: the phone apps show the site in the platform\u2019s own web ' +
         'view as a page of its own, not in a frame, and there this header does not apply.',

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { createServer } from 'node:http';
+import { after, before, describe, it } from 'node:test';
 
-import { siteNotes } from './framing.mjs';
+import { probeFraming, siteNotes } from './framing.mjs';
 
 const appUrl = 'http://127.0.0.1:19006/app/';
 const siteUrl = 'http://127.0.0.1:8090/';
@@ -29,5 +30,76 @@ describe('what the preview says of the operator\u2019s site', () => {
       /could not reach http:\/\/127\.0\.0\.1:8090\/ \(ECONNREFUSED\)/,
     );
     assert.deepEqual(siteNotes('http://127.0.0.1:19006/', appUrl, { refusal: null }), []);
+  });
+});
+
+describe('the preview\u2019s probe of the operator\u2019s site', () => {
+  /** @type {import('node:http').Server[]} */
+  const servers = [];
+  /** Serves `handle` on loopback; its origin. */
+  async function serve(handle) {
+    const server = createServer(handle);
+    servers.push(server);
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    return `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
+  }
+  let site = '';
+  let other = '';
+  before(async () => {
+    // Another host: the same server by another loopback name.
+    other = (
+      await serve((request, response) => {
+        response.writeHead(200, { 'X-Frame-Options': 'DENY' }).end();
+      })
+    ).replace('127.0.0.1', 'localhost');
+    site = await serve((request, response) => {
+      const url = new URL(request.url, 'http://x');
+      const hop = Number(url.searchParams.get('hop') ?? 0);
+      const hops = Number(url.pathname.slice(1));
+      if (url.pathname === '/elsewhere') response.writeHead(302, { Location: `${other}/` }).end();
+      else if (url.pathname === '/ftp')
+        response.writeHead(302, { Location: 'ftp://127.0.0.1/' }).end();
+      else if (url.pathname === '/slow') {
+        setTimeout(() => response.writeHead(200, { 'X-Frame-Options': 'DENY' }).end(), 1500);
+      } else if (url.pathname === '/control') {
+        response
+          .writeHead(200, { 'Content-Security-Policy': "frame-ancestors 'none' \x9b2J" })
+          .end();
+      } else if (hop < hops) {
+        response.writeHead(302, { Location: `${url.pathname}?hop=${hop + 1}` }).end();
+      } else response.writeHead(200, { 'X-Frame-Options': 'SAMEORIGIN' }).end();
+    });
+  });
+  after(() => {
+    for (const server of servers) {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
+  for (const [path, expected] of [
+    ['/0', { refusal: 'X-Frame-Options: SAMEORIGIN', answeredBy: undefined }],
+    ['/3', { refusal: 'X-Frame-Options: SAMEORIGIN', answeredBy: undefined }],
+    ['/4', { unchecked: 'it redirects more than 3 times' }],
+    ['/ftp', { unchecked: 'it redirects to ftp:, not a web address' }],
+    ['/slow', { unreachable: 'no answer within 0.3 s' }],
+  ]) {
+    it(`${path}: ${JSON.stringify(expected)}`, async () => {
+      assert.deepEqual(await probeFraming(`${site}${path}`, appUrl, { timeoutMs: 300 }), expected);
+    });
+  }
+
+  it('says when the answer came from another host', async () => {
+    const framing = await probeFraming(`${site}/elsewhere`, appUrl);
+    assert.deepEqual(framing, { refusal: 'X-Frame-Options: DENY', answeredBy: `${other}/` });
+    assert.equal(
+      siteNotes(`${site}/`, appUrl, framing)[0],
+      `${site}/ redirects to another host: what the preview says of framing is what ${other}/ answered.`,
+    );
+  });
+
+  it('shows a header\u2019s control characters escaped', async () => {
+    const [note] = siteNotes(`${site}/`, appUrl, await probeFraming(`${site}/control`, appUrl));
+    assert.match(note, /"Content-Security-Policy: frame-ancestors 'none' \\x9b2J"/);
   });
 });

@@ -77,8 +77,15 @@ describe('the preview server', () => {
       await symlink(path.join(dir, 'secret.txt'), path.join(siteDir, 'file-link.txt'));
       await symlink(dir, path.join(siteDir, 'folder-link'));
       await symlink(path.join(siteDir, 'inner'), path.join(siteDir, 'inner-link'));
+      // A folder beside the site's whose name starts as its name does.
+      await mkdir(path.join(dir, 'site-other'));
+      await writeFile(path.join(dir, 'site-other', 'secret.txt'), 'secret');
+      await symlink(path.join(dir, 'site-other', 'secret.txt'), path.join(siteDir, 'beside.txt'));
+      await symlink(path.join(dir, 'site-other'), path.join(siteDir, 'beside'));
       assert.equal((await get('/file-link.txt', 'GET', port)).status, 404);
       assert.equal((await get('/folder-link/secret.txt', 'GET', port)).status, 404);
+      assert.equal((await get('/beside.txt', 'GET', port)).status, 404);
+      assert.equal((await get('/beside/secret.txt', 'GET', port)).status, 404);
       // A link that stays inside is the site's own business.
       assert.equal((await get('/inner-link/page.html', 'GET', port)).body, 'page');
     } finally {
