@@ -153,6 +153,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withCameraForUploads',
       // The development server's local-network exception in Debug builds only.
       './plugins/withLocalNetworkingInDebug',
+      // Release builds signed with the operator's upload key, never the template's public
+      // debug key; the build service signs with its own.
+      [
+        './plugins/withReleaseSigning',
+        {
+          uploadKey: settings.uploadKeystore && {
+            keystore: settings.uploadKeystore,
+            alias: settings.uploadKeyAlias,
+            storePasswordVariable: settings.uploadStorePasswordVariable,
+            keyPasswordVariable: settings.uploadKeyPasswordVariable,
+          },
+        },
+      ],
       // The settings this prebuild used, for the bundling step of Gradle's and Xcode's builds.
       ['./plugins/withSettingsRecord', { record: writtenSettings(env) }],
       // The bar's icon font, embedded in both apps: Android assets/fonts/, iOS UIAppFonts.

@@ -1,5 +1,8 @@
 // The settings of a store build, and the two prebuilds `npm run check:native` checks: the
 // default settings and a store build's.
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { prebuild } from '../tools/expo.mjs';
 import { copyProject } from '../tools/projectCopy.mjs';
 import { allFinished } from '../tools/sideBySide.mjs';
@@ -23,14 +26,37 @@ export const storeSettings = {
   APP_BACKGROUND_COLOR: '#F4EFE6',
 };
 
+/**
+ * A store build made on the operator's machine: its upload key, named by the settings. The
+ * keystore, in the project copy, is a stand-in: a prebuild reads only its path.
+ */
+export const uploadKeySettings = {
+  APP_UPLOAD_KEYSTORE: 'keys/harbour-upload.keystore',
+  APP_UPLOAD_KEY_ALIAS: 'harbour',
+  APP_UPLOAD_STORE_PASSWORD_VARIABLE: 'HARBOUR_STORE_PASSWORD',
+  APP_UPLOAD_KEY_PASSWORD_VARIABLE: 'HARBOUR_KEY_PASSWORD',
+};
+
+/** Writes the stand-in keystore into the copy at `dir` where `env` names one. */
+export async function writeUploadKey(dir, env) {
+  if (!env.APP_UPLOAD_KEYSTORE) return;
+  const file = path.join(dir, env.APP_UPLOAD_KEYSTORE);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, 'a stand-in: the prebuild reads only its path\n');
+}
+
 /** Each build: the settings it is made with. */
-export const nativeBuilds = () => ({ defaults: { env: {} }, store: { env: storeSettings } });
+export const nativeBuilds = () => ({
+  defaults: { env: {} },
+  store: { env: { ...storeSettings, ...uploadKeySettings } },
+});
 
 /** Prebuilds each of `builds` into a project copy of its own, at once: sets `build.copy`. */
 export async function prebuildAll(builds) {
   await allFinished(
     Object.entries(builds).map(async ([name, build]) => {
       build.copy = await copyProject(`tarnvale-${name}-`);
+      await writeUploadKey(build.copy.dir, build.env);
       await prebuild(build.copy.dir, build.env);
     }),
   );

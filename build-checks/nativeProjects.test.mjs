@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { expo, prebuild, prebuildTemplate, sideBySideWorkers } from '../tools/expo.mjs';
 import { checkProject, ensureTools, nativeTools } from './native/tools.mjs';
-import { storeSettings } from './nativeBuilds.mjs';
+import { storeSettings, uploadKeySettings, writeUploadKey } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
 import { readNames } from '../tools/fontNames.mjs';
 import { iconsInCode } from '../tools/iconFont.mjs';
@@ -33,7 +33,7 @@ const builds = {
     accent: 'FF39C0C8',
   },
   store: {
-    env: storeSettings,
+    env: { ...storeSettings, ...uploadKeySettings },
     title: storeSettings.APP_TITLE,
     appName: 'HarbourMarketInc',
     slug: 'harbourmarket-shop',
@@ -70,6 +70,7 @@ before(async () => {
   await allFinished(
     Object.entries(builds).map(async ([name, build]) => {
       build.copy = await copyProject(`tarnvale-${name}-`);
+      await writeUploadKey(build.copy.dir, build.env);
       for (let run = 0; run < (build.prebuilds ?? 1); run++)
         await prebuild(build.copy.dir, build.env);
     }),
@@ -405,6 +406,47 @@ for (const [name, build] of Object.entries(builds)) {
       for (const plist of [app, extension]) {
         assert.equal(plist.CFBundleVersion, build.buildNumber);
         assert.equal(plist.CFBundleShortVersionString, build.version);
+      }
+    });
+
+    it('sign a release with the upload key the settings name, or refuse one made here without it', async () => {
+      const gradle = await readIn(build, 'android/app/build.gradle');
+      const [, buildTypes] = /\n {4}buildTypes \{([\s\S]*?)\n {4}\}/.exec(gradle);
+      const [, release] = /\n {8}release \{([\s\S]*?)\n {8}\}/.exec(buildTypes);
+      assert.match(release, /^\s*signingConfig signingConfigs\.release$/m);
+      const [, configs] = /\n {4}signingConfigs \{([\s\S]*?)\n {4}\}\n/.exec(gradle);
+      const [, key] = /\n {8}release \{([\s\S]*?)\n {8}\}/.exec(configs);
+      // The build service's signing fills the release config in; nothing of ours replaces it.
+      assert.equal((gradle.match(/eas-build\.gradle/g) ?? []).length, 1);
+      const refusals = [...gradle.matchAll(/throw new GradleException\('(.*)'\)/g)].map(
+        ([, line]) => line,
+      );
+      const { APP_UPLOAD_KEYSTORE: keystore } = build.env;
+      if (!keystore) {
+        assert.doesNotMatch(key, /storeFile|Password|keyAlias/);
+        assert.equal(refusals.length, 1);
+        assert.match(refusals[0], /none is set: set APP_UPLOAD_KEYSTORE /);
+        return;
+      }
+      const file = path.join(build.copy.dir, keystore);
+      const lines = key
+        .trim()
+        .split(/\n\s*/)
+        .filter((line) => !line.startsWith('//'));
+      assert.deepEqual(lines, [
+        `storeFile file('${file}')`,
+        `storePassword System.getenv('${build.env.APP_UPLOAD_STORE_PASSWORD_VARIABLE}')`,
+        `keyAlias '${build.env.APP_UPLOAD_KEY_ALIAS}'`,
+        `keyPassword System.getenv('${build.env.APP_UPLOAD_KEY_PASSWORD_VARIABLE}')`,
+      ]);
+      assert.equal(refusals.length, 2);
+      // Only names reach the project: no password but the template's public debug key's.
+      const generated = await readdir(path.join(build.copy.dir, 'android'), { recursive: true });
+      for (const name of generated.filter((each) => /\.(gradle|properties|json)$/.test(each))) {
+        const text = await readIn(build, `android/${name}`);
+        for (const [, value] of text.matchAll(/(?:store|key)Password\s*=?\s*(.*)/gi)) {
+          assert.match(value, /^(System\.getenv\('\w+'\)|'android')$/, name);
+        }
       }
     });
 

@@ -1,5 +1,8 @@
+import path from 'node:path';
+
 import {
   defaultSettings,
+  projectRoot,
   resolveCompiledSettings,
   resolveSettings,
   settingEnvNames,
@@ -77,6 +80,15 @@ describe('resolveSettings', () => {
     ['APP_NOTIFICATION_COLOR', '#1E6B52', 'notificationColor', '#1E6B52'],
     ['APP_NOTIFICATION_COLOR', '#ffffff', 'notificationColor', '#ffffff'],
     ['APP_BACKGROUND_COLOR', '#F4EFE6', 'backgroundColor', '#F4EFE6'],
+    [
+      'APP_UPLOAD_KEYSTORE',
+      'package.json',
+      'uploadKeystore',
+      path.join(projectRoot, 'package.json'),
+    ],
+    ['APP_UPLOAD_KEY_ALIAS', 'my key', 'uploadKeyAlias', 'my key'],
+    ['APP_UPLOAD_STORE_PASSWORD_VARIABLE', 'SHOP_KEYS', 'uploadStorePasswordVariable', 'SHOP_KEYS'],
+    ['APP_UPLOAD_KEY_PASSWORD_VARIABLE', '_K2', 'uploadKeyPasswordVariable', '_K2'],
   ])('accepts %s=%j as %s %j', (name, value, key, expected) => {
     const env = { ...storeEnv, [name]: value };
     expect(resolveSettings(env)).toMatchObject({ [key]: expected });
@@ -246,6 +258,13 @@ describe('resolveSettings', () => {
     ['APP_BACKGROUND_COLOR', ''],
     ['APP_BACKGROUND_COLOR', 'white'],
     ['APP_BACKGROUND_COLOR', '#FFF'],
+    ['APP_UPLOAD_KEYSTORE', 'no/such/upload.keystore'],
+    ['APP_UPLOAD_KEYSTORE', 'config'],
+    ['APP_UPLOAD_KEY_ALIAS', ''],
+    ['APP_UPLOAD_KEY_ALIAS', 'up\nload'],
+    ['APP_UPLOAD_STORE_PASSWORD_VARIABLE', 'hunter2!'],
+    ['APP_UPLOAD_KEY_PASSWORD_VARIABLE', '2FA'],
+    ['APP_UPLOAD_KEY_PASSWORD_VARIABLE', ''],
   ])('rejects %s=%j, naming the setting, the value and the rule', (name, value) => {
     expect(() => resolveSettings({ [name]: value })).toThrow(
       new RegExp(`^Build setting ${name}=${escape(JSON.stringify(value))} is invalid: it must `),

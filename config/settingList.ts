@@ -69,6 +69,12 @@ const largestBuildNumber = 2_100_000_000;
 const smallestIcon = 1024;
 const largestIcon = 4096;
 
+// An environment variable's name, which Gradle reads a password from.
+const variableName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const variableNameRule =
+  'must be the name of an environment variable (letters, digits and "_", not a digit ' +
+  'first), not the password itself';
+
 /** The image at `value` (relative to the project), decoded whole, or the rule it breaks. */
 function readImage(
   value: string,
@@ -263,6 +269,47 @@ export const settingList = {
     purpose:
       "The launch screens' background, around the icon, and the Android adaptive icon's " +
       'background layer.',
+  },
+  uploadKeystore: {
+    variable: 'APP_UPLOAD_KEYSTORE',
+    compiled: false,
+    rule: 'must be the path of an existing file: your Android upload keystore',
+    check: (value, { projectRoot }) => {
+      const file = path.resolve(projectRoot, value);
+      return statSync(file, { throwIfNoEntry: false })?.isFile() ? ok(file) : breaks();
+    },
+    purpose:
+      'The keystore of your Android upload key, which signs a release build made on your own ' +
+      'machine (relative to the project folder; best outside it). The build service signs ' +
+      'with its own.',
+  },
+  uploadKeyAlias: {
+    variable: 'APP_UPLOAD_KEY_ALIAS',
+    compiled: false,
+    default: 'upload',
+    rule: 'must be one line with at least one visible character and no control characters',
+    check: (value) => when(/^(?=.*\S)[^\p{Cc}]+$/u.test(value), value),
+    purpose: "The upload key's alias in APP_UPLOAD_KEYSTORE.",
+  },
+  uploadStorePasswordVariable: {
+    variable: 'APP_UPLOAD_STORE_PASSWORD_VARIABLE',
+    compiled: false,
+    default: 'UPLOAD_STORE_PASSWORD',
+    rule: variableNameRule,
+    check: (value) => when(variableName.test(value), value),
+    purpose:
+      "The name of the environment variable that holds the upload keystore's password when " +
+      'Gradle builds a release (the name only: a password is never a setting).',
+  },
+  uploadKeyPasswordVariable: {
+    variable: 'APP_UPLOAD_KEY_PASSWORD_VARIABLE',
+    compiled: false,
+    default: 'UPLOAD_KEY_PASSWORD',
+    rule: variableNameRule,
+    check: (value) => when(variableName.test(value), value),
+    purpose:
+      "The name of the environment variable that holds the upload key's password (the same " +
+      "name as the keystore's if they are one password).",
   },
 } as const satisfies Record<string, SettingSpec<unknown>>;
 
