@@ -22,6 +22,12 @@ const plist = createRequire(import.meta.url)('@expo/plist').default;
  * that is also what the Xcode project library writes for a missing value. `appName` is the
  * iOS project's name, the title without what Xcode does not take in a name.
  */
+/**
+ * @typedef {{ env: Record<string, string>, title: string, appName: string, buildNumber: string,
+ *   version: string, accent: string, prebuilds?: number,
+ *   copy?: { dir: string, remove: () => Promise<void> } }} Build
+ * @type {Record<string, Build>}
+ */
 const builds = {
   defaults: {
     env: {},
