@@ -66,7 +66,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     icon: settings.icon ?? images.icon,
     ios: {
       bundleIdentifier: id,
-      supportsTablet: true,
+      // An iPad app too only when the operator says so: then the listing needs iPad pictures.
+      supportsTablet: settings.supportsTablet,
       buildNumber: String(settings.buildNumber),
       // Without a team, Xcode's signing settings choose one.
       appleTeamId: settings.appleTeamId,

@@ -24,6 +24,7 @@ export const storeSettings = {
   APP_ICON: './config/fixtures/store-icon.png',
   APP_NOTIFICATION_ICON: './config/fixtures/store-notification-icon.png',
   APP_BACKGROUND_COLOR: '#F4EFE6',
+  APP_SUPPORTS_TABLET: 'true',
 };
 
 /**

@@ -415,6 +415,16 @@ for (const [name, build] of Object.entries(builds)) {
       }
     });
 
+    const tablet = build.env.APP_SUPPORTS_TABLET === 'true';
+    it(`make the iOS app ${tablet ? 'an iPhone and iPad app' : 'an iPhone app alone'}`, async () => {
+      const { targets } = readXcodeProject(await xcodeProject());
+      const app = targets.find((target) => target.name === build.appName);
+      const families = app.configurations.map(({ settings }) =>
+        String(settings.TARGETED_DEVICE_FAMILY).replaceAll('"', ''),
+      );
+      assert.deepEqual(new Set(families), new Set([tablet ? '1,2' : '1']));
+    });
+
     it('sign a release with the upload key the settings name, or refuse one made here without it', async () => {
       const gradle = await readIn(build, 'android/app/build.gradle');
       const [, buildTypes] = /\n {4}buildTypes \{([\s\S]*?)\n {4}\}/.exec(gradle);
@@ -656,7 +666,14 @@ describe('a second prebuild without --clean', () => {
         if (file.endsWith('.pbxproj')) {
           assert.equal(withIdsInOrder(String(twice.get(file))), withIdsInOrder(String(content)));
         } else {
-          assert.ok(content.equals(twice.get(file)), `${folder}/${file} is the same`);
+          // The upload key's path is each copy's own.
+          const [a, b] = [
+            [builds.store, content],
+            [builds.repeated, twice.get(file)],
+          ].map(([build, bytes]) =>
+            bytes.toString('latin1').replaceAll(build.copy.dir, '<project>'),
+          );
+          assert.ok(a === b, `${folder}/${file} is the same`);
         }
       }
     }

@@ -258,6 +258,8 @@ describe('resolveSettings', () => {
     ['APP_BACKGROUND_COLOR', ''],
     ['APP_BACKGROUND_COLOR', 'white'],
     ['APP_BACKGROUND_COLOR', '#FFF'],
+    ['APP_SUPPORTS_TABLET', 'yes'],
+    ['APP_SUPPORTS_TABLET', 'TRUE'],
     ['APP_UPLOAD_KEYSTORE', 'no/such/upload.keystore'],
     ['APP_UPLOAD_KEYSTORE', 'config'],
     ['APP_UPLOAD_KEY_ALIAS', ''],

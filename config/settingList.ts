@@ -270,6 +270,17 @@ export const settingList = {
       "The launch screens' background, around the icon, and the Android adaptive icon's " +
       'background layer.',
   },
+  supportsTablet: {
+    variable: 'APP_SUPPORTS_TABLET',
+    compiled: false,
+    default: 'false',
+    rule: 'must be "true" or "false"',
+    check: (value) => (value === 'true' || value === 'false' ? ok(value === 'true') : breaks()),
+    purpose:
+      'Whether the iOS app is an iPad app too ("true"): then App Store Connect asks for iPad ' +
+      'screenshots and reviews it on an iPad, and npm run store:pictures makes tablet pictures ' +
+      'for both stores. "false": an iPhone app, which an iPad shows at iPhone size.',
+  },
   uploadKeystore: {
     variable: 'APP_UPLOAD_KEYSTORE',
     compiled: false,
