@@ -23,7 +23,8 @@ const plist = createRequire(import.meta.url)('@expo/plist').default;
  * iOS project's name, the title without what Xcode does not take in a name.
  */
 /**
- * @typedef {{ env: Record<string, string>, title: string, appName: string, buildNumber: string,
+ * @typedef {{ env: Record<string, string>, title: string, appName: string, slug: string,
+ *   buildNumber: string,
  *   version: string, accent: string, prebuilds?: number,
  *   copy?: { dir: string, remove: () => Promise<void> } }} Build
  * @type {Record<string, Build>}
@@ -287,9 +288,11 @@ describe("a store build's projects", () => {
       for (const file of await filesUnder(builds.store.copy.dir, folder)) {
         const bytes = await readFile(path.join(builds.store.copy.dir, file));
         // Images and fonts hold no text; their names and every text file's lines are read.
+        // The copy's own folder (the upload key's path holds it) is the test's, not the app's.
+        const text = bytes.toString('utf8').replaceAll(builds.store.copy.dir, '<project>');
         if (/tarnvale/i.test(file)) named.push(file);
-        else if (!bytes.includes(0) && /tarnvale/i.test(bytes.toString('utf8'))) {
-          const lines = bytes.toString('utf8').split('\n');
+        else if (!bytes.includes(0) && /tarnvale/i.test(text)) {
+          const lines = text.split('\n');
           named.push(`${file}: ${lines.find((line) => /tarnvale/i.test(line)).trim()}`);
         }
       }
@@ -667,12 +670,9 @@ describe('a second prebuild without --clean', () => {
           assert.equal(withIdsInOrder(String(twice.get(file))), withIdsInOrder(String(content)));
         } else {
           // The upload key's path is each copy's own.
-          const [a, b] = [
-            [builds.store, content],
-            [builds.repeated, twice.get(file)],
-          ].map(([build, bytes]) =>
-            bytes.toString('latin1').replaceAll(build.copy.dir, '<project>'),
-          );
+          const inCopy = (build, bytes) =>
+            bytes.toString('latin1').replaceAll(build.copy.dir, '<project>');
+          const [a, b] = [inCopy(builds.store, content), inCopy(builds.repeated, twice.get(file))];
           assert.ok(a === b, `${folder}/${file} is the same`);
         }
       }
