@@ -4,10 +4,17 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { expo, prebuild, prebuildTemplate, sideBySideWorkers } from '../tools/expo.mjs';
+import {
+  expo,
+  prebuild,
+  prebuildTemplate,
+  projectRoot,
+  sideBySideWorkers,
+} from '../tools/expo.mjs';
 import { checkProject, ensureTools, nativeTools } from './native/tools.mjs';
 import { storeSettings, uploadKeySettings, writeUploadKey } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
+import { aggregatedPrivacyManifest } from './privacyManifest.mjs';
 import { readNames } from '../tools/fontNames.mjs';
 import { iconsInCode } from '../tools/iconFont.mjs';
 import { withTempDir } from '../tools/files.mjs';
@@ -298,6 +305,50 @@ describe("a store build's projects", () => {
       }
     }
     assert.deepEqual(named, []);
+  });
+});
+
+describe('the iOS privacy manifest', () => {
+  /** The required-reason APIs docs/privacy.md gives: each API's reasons, sorted. */
+  async function documentedApis() {
+    const page = await readFile(path.join(projectRoot, 'docs/privacy.md'), 'utf8');
+    const rows = [...page.matchAll(/^\| `(NSPrivacyAccessedAPICategory\w+)` +\| ([^|]+)\|/gm)];
+    return Object.fromEntries(
+      rows.map(([, api, reasons]) => [
+        api,
+        reasons
+          .split(',')
+          .map((each) => each.trim())
+          .sort(),
+      ]),
+    );
+  }
+
+  it("is the one docs/privacy.md gives: pod install's aggregation over the prebuilt project", async () => {
+    const { dir } = builds.store.copy;
+    // Prebuild writes none, so the aggregation makes a new one: no tracking, no data collected.
+    const ios = await filesUnder(dir, 'ios');
+    assert.deepEqual(
+      ios.filter((file) => file.endsWith('.xcprivacy')),
+      [],
+    );
+    const properties = JSON.parse(await readIn(builds.store, 'ios/Podfile.properties.json'));
+    assert.notEqual(properties['apple.privacyManifestAggregationEnabled'], 'false');
+    assert.match(
+      await readIn(builds.store, 'ios/Podfile'),
+      /:privacy_file_aggregation_enabled => podfile_properties\['apple\.privacyManifestAggregationEnabled'\] != 'false'/,
+    );
+    const { manifest, from } = aggregatedPrivacyManifest(dir);
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyCollectedDataTypes, []);
+    assert.ok(from.length >= 3, from.join('\n'));
+    const aggregated = Object.fromEntries(
+      manifest.NSPrivacyAccessedAPITypes.map((api) => [
+        api.NSPrivacyAccessedAPIType,
+        [...api.NSPrivacyAccessedAPITypeReasons].sort(),
+      ]),
+    );
+    assert.deepEqual(aggregated, await documentedApis());
   });
 });
 

@@ -26,11 +26,13 @@ const page = (colour, body) =>
 
 /** A site of two pages, one that no frame may show, and one that never answers. */
 function siteServer() {
+  const html = { 'Content-Type': 'text/html; charset=utf-8' };
   return createServer((req, res) => {
-    if (req.url === '/') res.end(page(colours.start, '<a href="/menu">Menu</a>'));
-    else if (req.url === '/menu') res.end(page(colours.menu, 'Menu'));
+    if (req.url === '/')
+      res.writeHead(200, html).end(page(colours.start, '<a href="/menu">Menu</a>'));
+    else if (req.url === '/menu') res.writeHead(200, html).end(page(colours.menu, 'Menu'));
     else if (req.url === '/unframed')
-      res.writeHead(200, { 'X-Frame-Options': 'DENY' }).end(page(colours.menu, ''));
+      res.writeHead(200, { ...html, 'X-Frame-Options': 'DENY' }).end(page(colours.menu, ''));
     else res.writeHead(404).end();
   });
 }
@@ -80,7 +82,8 @@ const black = [0, 0, 0];
 describe('npm run store:pictures', () => {
   let result;
   before(async () => {
-    result = await storePictures(['--out', outDir, '/menu'], {
+    // No page named: the start page and the page it links to, as npm run init reads them.
+    result = await storePictures(['--out', outDir], {
       APP_INITIAL_URL: siteUrl,
       APP_TITLE: 'Harbour Market',
       APP_SUPPORTS_TABLET: 'true',

@@ -67,7 +67,7 @@ export function namedPages(args, site) {
 async function linkedPages(site) {
   const { readSite } = await tsImport('../init/readSite.ts', import.meta.url);
   const facts = await readSite(new URL(site));
-  return facts.pages.map((page) => page.url.href).slice(0, linkedPageCount);
+  return facts.pages.map((page) => page.facts.url.href).slice(0, linkedPageCount);
 }
 
 /** What a page that the pictures cannot show gets: one line, saying how to show it. */
@@ -253,7 +253,7 @@ export async function storePictures(args, { log = console.log } = {}) {
     const appUrl = `${originOf(server)}/app/`;
     const appOrigin = originOf(server);
     log(`Reading ${site} ...`);
-    const pages = [site, ...(named.length ? named : await linkedPages(site).catch(() => []))]
+    const pages = [site, ...(named.length ? named : await linkedPages(site))]
       .filter((each, index, all) => all.indexOf(each) === index)
       .slice(0, largestPageCount);
     for (const pageUrl of pages) {

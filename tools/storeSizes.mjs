@@ -5,7 +5,7 @@
 //   every iPhone's listing needs); iPad 13" display 2064 × 2752, needed only for an app that
 //   runs as an iPad app; JPEG or PNG, flattened, no transparency.
 // - Google Play Console Help, "Add preview assets to showcase your app"
-//   (https://support.google.com/googleplay/android-developer/answer/9866151): screenshots JPEG
+//   (https://support.google.com/googleplay/android-developer/answer/1078870): screenshots JPEG
 //   or 24-bit PNG (no alpha), each side 320 to 3840 px, the longer at most twice the shorter;
 //   for promotion, phone screenshots 9:16 of at least 1080 × 1920, tablet ones 16:9 or 9:16 of
 //   at least 1080 px a side; the app icon 512 × 512; the feature graphic 1024 × 500, JPEG or
