@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
-import { adam7, decodePng, encodePng, PngError, readPngFile } from './png';
+import { adam7, checkPng, decodePng, encodePng, PngError, readPngFile } from './png';
 
 function chunk(type: string, data: Buffer): Buffer {
   const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
@@ -253,8 +253,11 @@ describe('decodePng', () => {
       /is 2147483647 × 2147483647 pixels, more than 8192 a side/,
     ],
   ])('refuses %s', (_, bytes, message) => {
-    expect(() => decodePng(bytes)).toThrow(PngError);
-    expect(() => decodePng(bytes)).toThrow(message);
+    // What checkPng trusts for a reader that decodes the image itself, decodePng refuses too.
+    for (const read of [decodePng, checkPng]) {
+      expect(() => read(bytes)).toThrow(PngError);
+      expect(() => read(bytes)).toThrow(message);
+    }
   });
 
   it('refuses bytes more than any image of the largest side takes', () => {

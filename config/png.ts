@@ -88,6 +88,24 @@ function chunksOf(bytes: Buffer): { readonly type: string; readonly data: Buffer
   return chunks;
 }
 
+/** Throws unless every chunk is whole and passes its CRC, the last one the end chunk. */
+function checkChunkFrames(bytes: Buffer): void {
+  let at = 8;
+  let type = '';
+  while (at + 8 <= bytes.length && type !== 'IEND') {
+    const length = bytes.readUInt32BE(at);
+    type = bytes.toString('latin1', at + 4, at + 8);
+    if (at + 12 + length > bytes.length) break;
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== bytes.readUInt32BE(at + 8 + length)) {
+      throw new PngError(`is damaged: its ${type} chunk fails its CRC`);
+    }
+    at += 12 + length;
+  }
+  if (type !== 'IEND' || at > bytes.length) {
+    throw new PngError('is damaged or cut short (no end chunk, IEND)');
+  }
+}
+
 // Sample values a transparent colour takes, by colour type (a palette's is one per entry).
 const transparencyBytes: Readonly<Record<number, number>> = { 0: 2, 2: 6 };
 
@@ -196,11 +214,12 @@ function checkFileSize(bytes: number, largestSide: number): void {
 }
 
 /**
- * The whole image in a PNG file's bytes, every chunk checked. Throws a `PngError` when it is
- * no PNG image, is damaged or cut short, is not one still image, or is wider or higher than
- * `largestSide` pixels.
+ * The header of a PNG file's bytes once every chunk is checked, the image data inflated to its
+ * exact size and let go: what a reader that decodes it itself (resvg) may trust. Throws a
+ * `PngError` when it is no PNG image, is damaged or cut short, is not one still image, or is
+ * wider or higher than `largestSide` pixels, which the header says before anything is inflated.
  */
-export function decodePng(bytes: Buffer, { largestSide = 8192 } = {}): PngImage {
+export function checkPng(bytes: Buffer, { largestSide = 8192 } = {}): PngHeader {
   checkFileSize(bytes.length, largestSide);
   const header = readPngHeader(bytes);
   if (header.width > largestSide || header.height > largestSide) {
@@ -211,6 +230,17 @@ export function decodePng(bytes: Buffer, { largestSide = 8192 } = {}): PngImage 
   const chunks = chunksOf(bytes);
   checkChunks(chunks, header.colourType);
   checkImageData(chunks, rawSize(header));
+  checkChunkFrames(bytes);
+  return header;
+}
+
+/**
+ * The whole image in a PNG file's bytes, every chunk checked (`checkPng`). Throws a `PngError`
+ * when it is no PNG image, is damaged or cut short, is not one still image, or is wider or
+ * higher than `largestSide` pixels.
+ */
+export function decodePng(bytes: Buffer, { largestSide = 8192 } = {}): PngImage {
+  const header = checkPng(bytes, { largestSide });
   let full: PNG;
   try {
     // At the file's own depth, so that an alpha just below full is not rounded up to full.
@@ -227,11 +257,15 @@ export function decodePng(bytes: Buffer, { largestSide = 8192 } = {}): PngImage 
     if (samples[at] !== fullAlpha) opaque = false;
     if (samples[at] !== 0) visible = true;
   }
-  // Other depths to 8 bits, as pngjs itself scales them.
-  const rgba =
-    fullAlpha === 255
-      ? Buffer.from(full.data)
-      : Buffer.from(samples.map((sample) => Math.floor((sample * 255) / fullAlpha + 0.5)));
+  // Other depths to 8 bits, as pngjs itself scales them, straight into the bytes.
+  let rgba: Buffer;
+  if (fullAlpha === 255) rgba = Buffer.from(full.data);
+  else {
+    rgba = Buffer.alloc(samples.length);
+    for (let at = 0; at < samples.length; at++) {
+      rgba[at] = Math.floor((samples[at]! * 255) / fullAlpha + 0.5);
+    }
+  }
   // pngjs's result carries the file's metadata beside the pixels.
   const { alpha } = full as PNG & { alpha: boolean };
   return { ...header, hasAlpha: alpha, opaque, visible, rgba };

@@ -67,7 +67,8 @@ const largestBuildNumber = 2_100_000_000;
 
 // The largest icon any platform asks for is 1024 px (App Store, Play Store, iOS).
 const smallestIcon = 1024;
-const largestIcon = 4096;
+/** The largest side an icon setting's PNG may have (init's pictures from a site too). */
+export const largestIcon = 4096;
 
 // An environment variable's name, which Gradle reads a password from.
 const variableName = /^[A-Za-z_][A-Za-z0-9_]*$/;

@@ -2,7 +2,8 @@
 // 1024 px square the APP_ICON setting asks for.
 import { Resvg } from '@resvg/resvg-js';
 
-import { decodePng, encodePng, PngError } from '../config/png';
+import { checkPng, decodePng, encodePng, PngError, readPngHeader } from '../config/png';
+import { largestIcon } from '../config/settingList';
 import type { ManifestIcon } from './manifest';
 import type { IconLink } from './page';
 
@@ -149,12 +150,17 @@ export function readIcon(
 ): IconPicture | { readonly problem: string } {
   if (bytes.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'))) {
     try {
-      const { width, height } = decodePng(bytes);
+      // Checked whole, not decoded: resvg decodes it once, to draw it. Its size is judged from
+      // its header before anything is inflated, as an icon setting's is: an image of more
+      // than `largestIcon` px a side is no icon, and 8192 × 8192 at 16 bits would take
+      // gigabytes.
+      const { width, height } = readPngHeader(bytes);
       if (Math.min(width, height) < smallest) {
         return {
           problem: `is ${width} × ${height} px, smaller than ${smallest} px a side`,
         };
       }
+      checkPng(bytes, { largestSide: largestIcon });
       return {
         kind: 'PNG',
         width,

@@ -1,6 +1,8 @@
 // Small sites on loopback for the init tests: each a few routes, served by node:http.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { crc32, createDeflate } from 'node:zlib';
+import { once } from 'node:events';
 
 import { encodePng } from '../config/png';
 
@@ -92,3 +94,36 @@ export function pngIcon(
 /** An HTML page: `head` and `body` inside the usual frame. */
 export const page = (head: string, body = '') =>
   `<!doctype html><html><head><meta charset="utf-8">${head}</head><body>${body}</body></html>`;
+
+/**
+ * A PNG of `side` × `side` in one colour, RGBA at 16 bits a sample: a few hundred kilobytes
+ * that inflate to `side` × `side` × 8 bytes, deflated a line at a time.
+ */
+export async function flatPng16(side: number): Promise<Buffer> {
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const line = Buffer.alloc(1 + side * 8, 0x7f);
+  line[0] = 0;
+  for (let y = 0; y < side; y++) if (!deflate.write(line)) await once(deflate, 'drain');
+  deflate.end();
+  await once(deflate, 'end');
+  const chunk = (type: string, data: Buffer) => {
+    const framed = Buffer.alloc(12 + data.length);
+    framed.writeUInt32BE(data.length);
+    framed.write(type, 4, 'latin1');
+    data.copy(framed, 8);
+    framed.writeUInt32BE(crc32(framed.subarray(4, 8 + data.length)), 8 + data.length);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([16, 6], 8);
+  return Buffer.concat([
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.concat(parts)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
