@@ -39,7 +39,7 @@ const frameSchemes = new Set(['about', 'data', 'blob']);
 
 /**
  * The links to the phone's own apps the system may be handed: calls, mail, messages, maps and
- * the Play Store, the schemes the builds declare (plugins/withLinkSchemeQueries.ts). No other:
+ * the Play Store, the schemes the builds declare (plugins/linkSchemes.ts). No other:
  * before Android 11 `canOpenURL` sees every installed app, so a page's file:, content: or
  * intent: address, or another app's own scheme, would reach whatever app takes it.
  */
