@@ -409,6 +409,15 @@ interface Case {
   readonly limits?: Partial<Limits>;
 }
 
+/** Every setting init derives, set by hand when the site gave nothing. */
+const everythingByHand = [
+  'APP_TITLE',
+  'APP_NOTIFICATION_COLOR',
+  'APP_BACKGROUND_COLOR',
+  'APP_ICON',
+  'APP_NOTIFICATION_ICON',
+];
+
 const cases: Record<string, Case> = {
   'a full manifest with PNG icons': {
     site: 'full',
@@ -504,26 +513,14 @@ const cases: Record<string, Case> = {
   'endless redirects': {
     site: 'loops',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: more than 5 redirects, not followed$/],
   },
   'a redirect to plain http elsewhere': {
     site: 'downgrade',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [
       /^Start page http:\/\/example\.com\/: not fetched, only https addresses are \(plain http only to this machine\)$/,
@@ -532,13 +529,7 @@ const cases: Record<string, Case> = {
   'a site that stalls': {
     site: 'stalls',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: no whole answer within 0\.5 s$/],
   },
@@ -551,13 +542,7 @@ const cases: Record<string, Case> = {
   'six redirects, one past the limit': {
     site: 'sixHops',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: more than 5 redirects, not followed$/],
   },
@@ -576,13 +561,7 @@ const cases: Record<string, Case> = {
   'a stall shorter than the limit for one answer, longer than the whole run': {
     site: 'stalls',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [
       /^Stopped at 0\.5 s, the limit for the whole run: it cut the start page \(http:\/\/127\.0\.0\.1:\d+\/\) and read nothing after\.$/,
@@ -617,13 +596,7 @@ const cases: Record<string, Case> = {
   'a 50 MB page': {
     site: 'huge',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: larger than 5 MB, not read$/],
     // What the sockets' buffers took before the read stopped.
@@ -632,13 +605,7 @@ const cases: Record<string, Case> = {
   'a page that says it is 50 MB': {
     site: 'hugeDeclared',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: larger than 5 MB, not read$/],
   },
@@ -736,26 +703,14 @@ const cases: Record<string, Case> = {
   'a start page that is not there': {
     site: 'missing',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: answered 404$/],
   },
   'garbage for a page': {
     site: 'garbage',
     settings: {},
-    byHand: [
-      'APP_TITLE',
-      'APP_NOTIFICATION_COLOR',
-      'APP_BACKGROUND_COLOR',
-      'APP_ICON',
-      'APP_NOTIFICATION_ICON',
-    ],
+    byHand: everythingByHand,
     rows: [],
     problems: [/^Start page http:\/\/127\.0\.0\.1:\d+\/: not text \(its bytes are not utf-8\)$/],
   },
