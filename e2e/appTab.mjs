@@ -146,7 +146,12 @@ class AppTab {
         () => null,
       );
       if (now === null || now !== last) [last, since] = [now, Date.now()];
-      return now !== null && Date.now() - since >= 2000 && JSON.parse(now)[0];
+      if (now === null || Date.now() - since < 2000) return false;
+      const [heading, where] = JSON.parse(now);
+      // Steady on a page without a heading, the frame shows none of the site's: say which.
+      if (!heading)
+        throw new Error(`no heading in the frame at ${where}, the tab at ${await this.topUrl()}`);
+      return heading;
     }, 'the site to show one page for two seconds');
   }
 
