@@ -142,8 +142,9 @@ async function sendFile(res, method, found, { siteUrl, appUrl, page }) {
       res.destroy();
     });
   } finally {
-    // Closed here on every path: Node 24's read stream, destroyed by pipeline for a client
-    // that went, leaves its file handle open (a second close waits for or skips the first).
+    // Closed here on every path: on Node 24 pipeline refuses a response its client already
+    // closed (ERR_STREAM_UNABLE_TO_PIPE) without destroying the read stream, which leaves the
+    // file open (nodejs/node#65063). A second close waits for or skips the first.
     await found.handle.close();
   }
 }
