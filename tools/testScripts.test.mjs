@@ -137,7 +137,8 @@ describe("README's commands for a part of the tests", () => {
       env: { NODE_TEST_CONTEXT: undefined },
     });
     assert.equal(code, 0, output);
-    assert.match(output, /^# pass [1-9]/m);
+    // The summary: TAP on Node 20 and 22 (output not a terminal: "# pass 3"), spec from 23 ("ℹ pass 3").
+    assert.match(output, /^(# |ℹ )pass [1-9]/m);
   });
 
   it("filter jest's tests, which are those of the folders the map names for jest", async () => {
