@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { chmod, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -11,6 +12,7 @@ import {
   projectRoot,
   sideBySideWorkers,
 } from '../tools/expo.mjs';
+import { runGroovy } from './native/gradleScripts.mjs';
 import { checkProject, ensureTools, nativeTools } from './native/tools.mjs';
 import { storeSettings, uploadKeySettings, writeUploadKey } from './nativeBuilds.mjs';
 import { parsePbxproj, readXcodeProject } from './pbxproj.mjs';
@@ -305,6 +307,90 @@ describe("a store build's projects", () => {
       }
     }
     assert.deepEqual(named, []);
+  });
+});
+
+// The signing check that build.gradle ends with, run by Groovy with stand-ins of what Gradle
+// gives it (the task graph, the project, file()), for the tasks a build runs.
+describe("a release build's signing check, run by Groovy", () => {
+  const harness = (block) => `
+class GradleException extends RuntimeException { GradleException(String message) { super(message) } }
+def hooks = []
+def gradle = [taskGraph: [whenReady: { hook -> hooks << hook }]]
+def project = new Object()
+def file = { String name -> new File(System.getenv('APP_MODULE'), name) }
+${block}
+def graph = [allTasks: [[project: project, name: System.getenv('TASK')]]]
+try {
+  hooks.each { it(graph) }
+  println 'built'
+} catch (GradleException refusal) {
+  println "refused: \${refusal.message}"
+}
+`;
+  /** What the check says for `task` in the build's app module, with `env` and `files` added. */
+  async function signingCheck(build, task, env = {}, files = {}) {
+    const gradle = await readIn(build, 'android/app/build.gradle');
+    const begin = gradle.lastIndexOf('// Release signing (written by every prebuild');
+    const module = await mkdtemp(path.join(tmpdir(), 'tarnvale-app-module-'));
+    try {
+      for (const [name, text] of Object.entries(files))
+        await writeFile(path.join(module, name), text);
+      const result = await runGroovy(harness(gradle.slice(begin)), [], {
+        env: { APP_MODULE: module, TASK: task, ...env },
+      });
+      assert.equal(result.code, 0, result.output);
+      return result.stdout.trim();
+    } finally {
+      await rm(module, { recursive: true, force: true });
+    }
+  }
+  const passwords = { HARBOUR_STORE_PASSWORD: 'store secret', HARBOUR_KEY_PASSWORD: 'key secret' };
+
+  it('refuses a release without an upload key in one line saying what to set', async () => {
+    for (const task of ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle']) {
+      const said = await signingCheck(builds.defaults, task);
+      assert.match(
+        said,
+        /^refused: A release build is signed with your upload key, and none is set: set APP_UPLOAD_KEYSTORE .*npm run native:prebuild again; or build on the build service, which signs it for you\.$/,
+      );
+    }
+  });
+
+  it('lets a debug build, the build service and Android Studio\u2019s signing through', async () => {
+    assert.equal(await signingCheck(builds.defaults, 'packageDebug'), 'built');
+    assert.equal(
+      await signingCheck(builds.defaults, 'packageReleaseBundle', {}, { 'eas-build.gradle': '' }),
+      'built',
+    );
+  });
+
+  it('builds with the key and both passwords, and names each password variable unset', async () => {
+    const { store } = builds;
+    assert.equal(await signingCheck(store, 'packageReleaseBundle', passwords), 'built');
+    const said = await signingCheck(store, 'packageReleaseBundle', {
+      HARBOUR_STORE_PASSWORD: 'store secret',
+    });
+    assert.match(said, /^refused: .*: set HARBOUR_KEY_PASSWORD \(the names /);
+    assert.doesNotMatch(said, /HARBOUR_STORE_PASSWORD/);
+  });
+
+  it('names the keystore when it is not where the settings say', async () => {
+    const keystore = path.join(builds.store.copy.dir, uploadKeySettings.APP_UPLOAD_KEYSTORE);
+    const kept = await readFile(keystore);
+    await rm(keystore);
+    try {
+      const said = await signingCheck(builds.store, 'packageRelease', passwords);
+      assert.equal(said.split('\n').length, 1);
+      assert.match(
+        said,
+        new RegExp(
+          `^refused: The upload keystore ${escape(keystore)} \\(APP_UPLOAD_KEYSTORE\\) is not there: `,
+        ),
+      );
+    } finally {
+      await writeFile(keystore, kept);
+    }
   });
 });
 

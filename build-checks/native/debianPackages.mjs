@@ -30,6 +30,8 @@ export const debianPackages = {
  * Installing libgradle-android-plugin-java would bring about a hundred packages.
  */
 export const unpackedPackages = {
+  // Groovy's parser for the Gradle scripts: its groovy-all jar holds what it needs.
+  groovy: ['groovy'],
   manifestMerger: [
     'libgradle-android-plugin-java',
     'libandroid-tools-common-java',

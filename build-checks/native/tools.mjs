@@ -12,6 +12,7 @@ const moduleNames = [
   'plists',
   'xml',
   'podfile',
+  'gradleScripts',
 ];
 
 /** The tool modules, in the order their diagnostics are shown. */
