@@ -34,7 +34,7 @@ function previewToAddress(dir, port, env = {}) {
     let ms;
     const seen = (chunk) => {
       output += chunk;
-      if (ms === undefined && output.includes('Tarnvale preview: http')) {
+      if (ms === undefined && / preview: http/.test(output)) {
         ms = performance.now() - start;
         child.kill();
       }

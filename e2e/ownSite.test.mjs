@@ -23,20 +23,33 @@ const startWatchdog = { timeout: 10 * 60_000 };
 const it = (name, fn) => test(name, watchdog, fn);
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The operator's site: `headers` answer every page; `seen` lists the pages that ran. */
+/**
+ * The operator's site: `headers` answer every page, `pageHeaders` a page of its own besides;
+ * `seen` lists whether each page that ran was framed, `loads` each one's path, whether framed,
+ * and its width. Its start page links to /account.
+ */
 async function startOwnSite() {
-  const site = { headers: {}, seen: [] };
+  const site = { headers: {}, pageHeaders: {}, seen: [], loads: [] };
   site.server = createServer((req, res) => {
     const url = new URL(req.url, 'http://site');
     if (url.pathname === '/seen') {
-      site.seen.push(url.searchParams.get('framed'));
+      const [framed, page, width] = ['framed', 'page', 'width'].map((name) =>
+        url.searchParams.get(name),
+      );
+      site.seen.push(framed);
+      site.loads.push({ page, framed, width: Number(width) });
       res.writeHead(204).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...site.headers });
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      ...site.headers,
+      ...site.pageHeaders[url.pathname],
+    });
     res.end(
-      '<!doctype html><title>Own site</title><h1>Own site</h1>' +
-        "<script>fetch('/seen?framed=' + (window !== window.top))</script>",
+      '<!doctype html><title>Own site</title><h1>Own site</h1><a href="/account">Account</a>' +
+        "<script>fetch('/seen?framed=' + (window !== window.top) + '&page=' + " +
+        "location.pathname + '&width=' + innerWidth)</script>",
     );
   });
   site.server.listen(0, '127.0.0.1');
@@ -69,7 +82,7 @@ async function runPreview(dir, env) {
     if (child.exitCode !== null) throw new Error(`The preview exited:\n${output}`);
     await Promise.race([once(child.stdout, 'data'), exited]);
   }
-  const appUrl = /Tarnvale preview: (\S+)/.exec(output)[1];
+  const appUrl = / preview: (http\S+)/.exec(output)[1];
   return {
     output,
     appUrl,
@@ -92,7 +105,9 @@ before(async () => {
   [project, site] = await allFinished([copyProject('tarnvale-own-site-'), startOwnSite()]);
   for (const engine of engines) browsers.set(engine, await engine.launch());
   site.headers = { 'X-Frame-Options': 'DENY' };
-  preview = await runPreview(project.dir, { APP_INITIAL_URL: site.url });
+  site.pageHeaders = { '/account': { 'Content-Security-Policy': "frame-ancestors 'none'" } };
+  preview = await runPreview(project.dir, { APP_INITIAL_URL: site.url, APP_TITLE: 'Harbour Shop' });
+  site.pageHeaders = {};
 }, startWatchdog);
 
 after(async () => {
@@ -103,29 +118,52 @@ after(async () => {
   await project?.remove();
 }, startWatchdog);
 
-/** The app's page in a fresh tab of `engine`; its notes' text once the app has drawn its frame. */
+/**
+ * The app's page in a fresh tab of `engine`; its notes' text once the app has drawn its frame.
+ * The notes are folded into one line above the app, whatever they say.
+ */
 async function openApp(engine) {
   await tabs.get(engine)?.close();
   const tab = await browsers.get(engine).open(preview.appUrl, phone);
   tabs.set(engine, tab);
   for (;;) {
-    const seen = await tab.evaluate(() => ({
-      frame: Boolean(document.querySelector('iframe')),
-      notes: document.getElementById('preview-notes')?.textContent ?? '',
-    }));
-    if (seen.frame) return seen.notes;
+    const seen = await tab.evaluate(() => {
+      const notes = /** @type {HTMLDetailsElement | null} */ (
+        document.getElementById('preview-notes')
+      );
+      const frame = document.querySelector('iframe');
+      return {
+        frame: Boolean(frame),
+        notes: notes?.textContent ?? '',
+        folded: notes ? !notes.open : true,
+        notesBottom: notes?.getBoundingClientRect().bottom ?? 0,
+        frameTop: frame?.getBoundingClientRect().top ?? 0,
+      };
+    });
+    if (seen.frame) {
+      assert.ok(seen.folded, 'the notes are folded');
+      assert.ok(seen.notesBottom <= 30, `the notes' line ends ${seen.notesBottom} px down`);
+      assert.ok(seen.frameTop >= seen.notesBottom, 'the notes lie above the app, not over it');
+      return seen.notes;
+    }
     await pause(50);
   }
 }
 
 describe('npm run preview of the operator\u2019s own site, in the terminal', () => {
-  it('prints which site it shows and why the browser refuses it, naming the header', () => {
+  it('prints which app and site it shows and why the browser refuses it, naming the header', () => {
     const { output } = preview;
     assert.match(
       output,
       new RegExp(
-        `^Building the web preview of your site ${site.url} \\(APP_INITIAL_URL, from the environment\\)`,
+        `^Building the web preview of Harbour Shop on your site ${site.url} \\(APP_INITIAL_URL, from the environment\\)`,
       ),
+    );
+    assert.match(output, /^Harbour Shop preview: http:\/\/127\.0\.0\.1:\d+\/app\/$/m);
+    assert.match(output, /"Open the site at phone size" on the app\u2019s page opens/);
+    assert.match(
+      output,
+      /A page of the site that the start page links to refuses to be shown in a frame: \/account \("Content-Security-Policy: frame-ancestors 'none'"\)/,
     );
     assert.match(output, /the site answers with "X-Frame-Options: DENY"/);
     assert.match(output, /That is a limit of the browser preview alone: the phone apps show/);
@@ -165,6 +203,44 @@ for (const engine of engines) {
         assert.deepEqual(site.seen, []);
       });
     }
+
+    it('opens the site itself at the phone\u2019s size when it refuses the frame', async () => {
+      site.headers = { 'X-Frame-Options': 'DENY' };
+      site.loads.length = 0;
+      await openApp(engine);
+      const tab = tabs.get(engine);
+      // The operator unfolds the notes and presses the button.
+      await tab.click('#preview-notes summary');
+      const opened = await tab.popup(() => tab.click('#preview-phone-view'));
+      assert.equal(new URL(opened).origin, site.url);
+      while (!site.loads.some((load) => load.framed === 'false')) await pause(50);
+      const alone = site.loads.find((load) => load.framed === 'false');
+      assert.deepEqual([alone.page, alone.width], ['/', phone.width]);
+    });
+
+    it('names a linked page that refuses a frame, which the frame then does not show', async () => {
+      site.headers = {};
+      site.pageHeaders = { '/account': { 'X-Frame-Options': 'DENY' } };
+      site.loads.length = 0;
+      try {
+        const notes = await openApp(engine);
+        assert.ok(notes.includes('/account ("X-Frame-Options: DENY")'), notes);
+        assert.match(notes, /Back returns to the page before/);
+        assert.doesNotMatch(notes, /Open the site at phone size/);
+        while (!site.loads.some((load) => load.page === '/')) await pause(50);
+        // Followed once the test's script has returned: the frame's page goes with it.
+        await tabs.get(engine).evaluateInFrame(() => {
+          setTimeout(() => document.querySelector('a').click());
+        });
+        await pause(1000);
+        assert.deepEqual(
+          site.loads.map((load) => load.page),
+          ['/'],
+        );
+      } finally {
+        site.pageHeaders = {};
+      }
+    });
   });
 }
 

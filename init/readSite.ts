@@ -89,6 +89,26 @@ async function fetchPage(url: URL, reading: Reading): Promise<ReadPage> {
   return { fetched, facts: readPage(textOf(fetched), fetched.url) };
 }
 
+/**
+ * The page at `url` of the site at `start`, read as init reads each page (no script run),
+ * within `limits`; throws a `FetchProblem` saying why it is none.
+ */
+export const readSitePage = (url: URL, start: URL, limits: Limits = defaultLimits) =>
+  fetchPage(url, { start, limits, deadline: AbortSignal.timeout(limits.runMs) });
+
+/** The addresses of the other pages of its site that `page` links to, once each, in order. */
+export function pagesLinked(page: ReadPage): string[] {
+  const here = page.fetched.url;
+  const seen = new Set([here.href.replace(/#.*/, '')]);
+  return page.facts.links
+    .filter(
+      ({ url, download }) =>
+        url.origin === here.origin && !download && !fileName.test(url.pathname),
+    )
+    .map(({ url }) => url.href.replace(/#.*/, ''))
+    .filter((href) => !seen.has(href) && seen.add(href));
+}
+
 const problemOf = (error: unknown) => {
   if (error instanceof FetchProblem) return error.message;
   throw error;
@@ -184,15 +204,7 @@ export async function readSite(start: URL, limits: Limits = defaultLimits): Prom
   const pages: ReadPage[] = [];
   const unread: URL[] = [];
   if (startPage !== undefined) {
-    const here = startPage.fetched.url;
-    const seen = new Set([here.href.replace(/#.*/, '')]);
-    const linked = startPage.facts.links
-      .filter(
-        ({ url, download }) =>
-          url.origin === here.origin && !download && !fileName.test(url.pathname),
-      )
-      .map(({ url }) => url.href.replace(/#.*/, ''))
-      .filter((href) => !seen.has(href) && seen.add(href));
+    const linked = pagesLinked(startPage);
     const tried = linked.slice(0, limits.pages);
     for (const [at, href] of tried.entries()) {
       if (cut !== undefined) {

@@ -4,6 +4,7 @@
 // host than the site's gave the answer.
 import { tsImport } from 'tsx/esm/api';
 
+import { phones } from '../headless/phones.mjs';
 import { escapeControls } from '../tools/controlText.mjs';
 
 /** @type {typeof import('../tools/framing.ts')} */
@@ -49,12 +50,19 @@ export async function probeFraming(siteUrl, appUrl, { timeoutMs = 5000 } = {}) {
   }
 }
 
+/** The phone whose size the second view takes: the browser suite's and the headless phone's. */
+export const phoneWindow = phones.ios.window;
+
+/** The button on the app's page that opens the second view. */
+export const phoneViewButton = 'Open the site at phone size';
+
 /**
  * What the preview tells the operator about their site at `siteUrl` shown from `appUrl`,
- * given `framing` (from probeFraming): paragraphs of plain text, none when there is nothing to
- * say (a site of the app's own origin that a frame may show).
+ * given `framing` (from probeFraming) and `refusing`, the pages past the start page that refuse
+ * a frame (from refusingPages): paragraphs of plain text, none when there is nothing to say (a
+ * site of the app's own origin that a frame may show).
  */
-export function siteNotes(siteUrl, appUrl, framing) {
+export function siteNotes(siteUrl, appUrl, framing, refusing = []) {
   const notes = [];
   const appOrigin = new URL(appUrl).origin;
   if (framing.unreachable) {
@@ -81,6 +89,28 @@ export function siteNotes(siteUrl, appUrl, framing) {
         'frame stays empty (Chromium says "refused to connect"). That is a limit of the ' +
         'browser preview alone: the phone apps show the site in the platform\u2019s own web ' +
         'view as a page of its own, not in a frame, and there this header does not apply.',
+    );
+  }
+  if (framing.refusal) {
+    notes.push(
+      `To look at the site at the phone\u2019s size all the same, "${phoneViewButton}" on the ` +
+        `app\u2019s page opens ${siteUrl} in a window of its own, ${phoneWindow.width} × ` +
+        `${phoneWindow.height}, as a page of its own. That window shows the site, not the app ` +
+        '(no bar under it, none of the app\u2019s rules for links and windows); the app is the ' +
+        'page with the bar, whose frame stays empty.',
+    );
+  }
+  if (refusing.length > 0) {
+    const pages = refusing.map(
+      ({ page, refusal }) => `${escapeControls(page)} ("${escapeControls(refusal)}")`,
+    );
+    notes.push(
+      `${refusing.length === 1 ? 'A page' : 'Pages'} of the site that the start page links to ` +
+        `${refusing.length === 1 ? 'refuses' : 'refuse'} to be shown in a frame: ` +
+        `${pages.join(', ')}. Reached by a link in the preview, the frame shows the ` +
+        'browser\u2019s error instead (Chromium: "refused to connect"), and the browser tells ' +
+        'neither the app nor the preview: Back returns to the page before. The phones show ' +
+        'these pages as usual.',
     );
   }
   if (new URL(siteUrl).origin !== appOrigin) {

@@ -9,9 +9,18 @@ const siteUrl = 'http://127.0.0.1:8090/';
 
 describe('what the preview says of the operator\u2019s site', () => {
   it('names the refusing header, the preview as its only place, and the phones', () => {
-    const [refused, otherOrigin] = siteNotes(siteUrl, appUrl, {
+    const [refused, phoneSize, otherOrigin] = siteNotes(siteUrl, appUrl, {
       refusal: 'X-Frame-Options: DENY',
     });
+    // The second view, and which of the two is the app.
+    assert.match(
+      phoneSize,
+      /^To look at the site at the phone\u2019s size all the same, "Open the site at phone size" on the app\u2019s page opens http:\/\/127\.0\.0\.1:8090\/ in a window of its own, 390 × 844/,
+    );
+    assert.match(
+      phoneSize,
+      /That window shows the site, not the app .* the app is the page with the bar/,
+    );
     assert.match(refused, /"X-Frame-Options: DENY"/);
     assert.match(refused, /limit of the browser preview alone/);
     assert.match(refused, /phone apps show the site in the platform\u2019s own web view/);
@@ -30,6 +39,17 @@ describe('what the preview says of the operator\u2019s site', () => {
       /could not reach http:\/\/127\.0\.0\.1:8090\/ \(ECONNREFUSED\)/,
     );
     assert.deepEqual(siteNotes('http://127.0.0.1:19006/', appUrl, { refusal: null }), []);
+  });
+
+  it('names the pages past the start page that refuse a frame, with their headers', () => {
+    const [one] = siteNotes('http://127.0.0.1:19006/', appUrl, { refusal: null }, [
+      { page: '/account', refusal: "Content-Security-Policy: frame-ancestors 'self'" },
+    ]);
+    assert.match(
+      one,
+      /^A page of the site that the start page links to refuses to be shown in a frame: \/account \("Content-Security-Policy: frame-ancestors 'self'"\)\. Reached by a link in the preview, the frame shows the browser\u2019s error instead/,
+    );
+    assert.match(one, /Back returns to the page before\. The phones show these pages as usual\.$/);
   });
 });
 

@@ -4,11 +4,13 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { escapeControls } from '../tools/controlText.mjs';
 import { projectRoot } from '../tools/expo.mjs';
 import { exportWeb } from './export.mjs';
 import { probeFraming, siteNotes } from './framing.mjs';
+import { loadPageReading, refusingPages } from './pageFraming.mjs';
 import { originOf, startPreviewServer } from './server.mjs';
-import { portSetting, refusalOf, siteSetting } from './settings.mjs';
+import { portSetting, previewSettings, refusalOf } from './settings.mjs';
 
 const webDir = path.join(projectRoot, '.preview', 'web');
 
@@ -17,7 +19,9 @@ if (port.refusal) {
   console.error(port.refusal);
   process.exit(1);
 }
-const own = await siteSetting(projectRoot, process.env);
+const { site: own, title: appTitle } = await previewSettings(projectRoot, process.env);
+// The title as the operator wrote it, before the build's checks: shown, never obeyed.
+const title = escapeControls(appTitle);
 
 /** @type {() => void} */
 let finishBuild = () => {};
@@ -40,9 +44,11 @@ const appUrl = `${origin}/app/`;
 
 console.log(
   own
-    ? `Building the web preview of your site ${own.value} (APP_INITIAL_URL, from ${own.from}) ...`
-    : `Building the web preview of the demo site (set APP_INITIAL_URL to show your own) ...`,
+    ? `Building the web preview of ${title} on your site ${own.value} (APP_INITIAL_URL, from ${own.from}) ...`
+    : `Building the web preview of ${title} on the demo site (set APP_INITIAL_URL to show your own) ...`,
 );
+// Its pages are read once the build has checked the settings; what reads them loads meanwhile.
+if (own) void loadPageReading();
 try {
   // Nothing of an earlier build stays: the server answers "building" until this one is there.
   await rm(webDir, { recursive: true, force: true });
@@ -57,12 +63,16 @@ try {
 }
 finishBuild();
 
-console.log(`\nTarnvale preview: ${appUrl}`);
+console.log(`\n${title} preview: ${appUrl}`);
 if (own) {
-  const notes = siteNotes(own.value, appUrl, await probeFraming(own.value, appUrl));
+  const read = await Promise.all([
+    probeFraming(own.value, appUrl),
+    refusingPages(own.value, appUrl),
+  ]);
+  const notes = siteNotes(own.value, appUrl, ...read);
   for (const note of notes) console.log(`\n${note}`);
   console.log(
-    `\n${notes.length ? 'The app\u2019s page shows these notes above the app too.  ' : ''}` +
+    `\n${notes.length ? 'The app\u2019s page shows these notes too, folded in a line above the app.  ' : ''}` +
       'Ctrl+C stops it.',
   );
 } else {

@@ -38,7 +38,10 @@ describe('npm run preview refuses', () => {
   it('a bad setting with the setting\u2019s line alone', async () => {
     const run = await runPreview({ PORT: '0', APP_INITIAL_URL: 'ftp://shop.example' });
     assert.equal(run.code, 1);
-    assert.match(run.stdout, /^Building the web preview of your site ftp:\/\/shop\.example /);
+    assert.match(
+      run.stdout,
+      /^Building the web preview of Tarnvale on your site ftp:\/\/shop\.example /,
+    );
     const lines = run.stderr.trimEnd().split('\n');
     assert.equal(lines.length, 1, run.stderr);
     assert.match(lines[0], /^Build setting APP_INITIAL_URL="ftp:\/\/shop\.example" is invalid: /);

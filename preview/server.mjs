@@ -7,7 +7,8 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 
-import { probeFraming, siteNotes } from './framing.mjs';
+import { phoneViewButton, phoneWindow, probeFraming, siteNotes } from './framing.mjs';
+import { refusingPages } from './pageFraming.mjs';
 
 export const demoSiteDir = fileURLToPath(new URL('./demo-site/', import.meta.url));
 
@@ -94,18 +95,35 @@ const escapeHtml = (text) => text.replace(/[&<>"']/g, (char) => `&#${char.charCo
 
 /**
  * The notes on the operator's own site, as a panel above the app in the preview's page (the
- * page the preview serves; the app's bundle knows nothing of it).
+ * page the preview serves; the app's bundle knows nothing of it): folded into one line, so that
+ * the app keeps the phone's picture, and laid over the app when opened. `phoneView`: the
+ * address the second view opens, when the site refuses the frame.
  */
-function notesPanel(notes) {
+function notesPanel(notes, phoneView) {
   if (notes.length === 0) return '';
+  const button = phoneView
+    ? `<p><button type="button" id="preview-phone-view">${escapeHtml(phoneViewButton)}</button></p>` +
+      // The address as a script's string: nothing in it can end the script.
+      `<script>document.getElementById('preview-phone-view').onclick = () => window.open(` +
+      `${JSON.stringify(phoneView).replace(/</g, '\\u003c')}, 'preview-phone-view', ` +
+      `'popup,width=${phoneWindow.width},height=${phoneWindow.height}');</script>`
+    : '';
   return (
     '<style>body{display:flex;flex-direction:column}#root{height:auto;min-height:0}' +
-    '#preview-notes{flex:none;max-height:40vh;overflow:auto;margin:0;padding:8px 12px;' +
-    'background:#fff4d6;color:#3b2f00;font:14px/1.4 system-ui,sans-serif}' +
-    '#preview-notes summary{cursor:pointer;font-weight:600}#preview-notes p{margin:6px 0 0}</style>' +
-    '<details id="preview-notes" open><summary>Browser preview</summary>' +
+    '#preview-notes{flex:none;position:relative;margin:0;background:#fff4d6;color:#3b2f00;' +
+    'font:13px/1.4 system-ui,sans-serif}' +
+    '#preview-notes summary{cursor:pointer;font-weight:600;padding:3px 12px;white-space:nowrap;' +
+    'overflow:hidden;text-overflow:ellipsis}' +
+    '#preview-notes>div{position:absolute;z-index:1;left:0;right:0;top:100%;max-height:70vh;' +
+    'overflow:auto;padding:0 12px 8px;background:#fff4d6;box-shadow:0 4px 8px #0006}' +
+    '#preview-notes p{margin:6px 0 0}</style>' +
+    '<details id="preview-notes"><summary>' +
+    `Browser preview: ${notes.length} ${notes.length === 1 ? 'note' : 'notes'} on your site` +
+    (phoneView ? ', which refuses to be framed' : '') +
+    '</summary><div>' +
     notes.map((note) => `<p>${escapeHtml(note)}</p>`).join('') +
-    '</details>'
+    button +
+    '</div></details>'
   );
 }
 
@@ -124,8 +142,13 @@ async function sendFile(res, method, found, { siteUrl, appUrl, page }) {
     } finally {
       await found.handle.close();
     }
-    const notes = siteNotes(siteUrl, appUrl, await probeFraming(siteUrl, appUrl));
-    const body = Buffer.from(html.replace('<body>', () => `<body>${notesPanel(notes)}`));
+    const [framing, refusing] = await Promise.all([
+      probeFraming(siteUrl, appUrl),
+      refusingPages(siteUrl, appUrl),
+    ]);
+    const notes = siteNotes(siteUrl, appUrl, framing, refusing);
+    const panel = notesPanel(notes, framing.refusal ? siteUrl : undefined);
+    const body = Buffer.from(html.replace('<body>', () => `<body>${panel}`));
     res.writeHead(200, { ...headers, 'Content-Length': body.length });
     res.end(method === 'HEAD' ? undefined : body);
     return;

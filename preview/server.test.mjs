@@ -343,13 +343,63 @@ describe('the preview server showing the operator\u2019s site', () => {
     const { port } = site.address();
     try {
       const page = await get('/app/', 'GET', port);
-      assert.match(page.body, /<body><style>[^<]*<\/style><details id="preview-notes" open>/);
+      // Folded into its summary line, so that the app keeps the phone's picture.
+      assert.match(
+        page.body,
+        /<body><style>[^<]*<\/style><details id="preview-notes"><summary>Browser preview: 3 notes on your site, which refuses to be framed<\/summary>/,
+      );
       assert.match(page.body, /&#34;X-Frame-Options: SAMEORIGIN&#34;/);
+      // The second view: the site itself, in a window of the phone's size.
+      assert.match(
+        page.body,
+        /<button type="button" id="preview-phone-view">Open the site at phone size<\/button>/,
+      );
+      assert.ok(
+        page.body.includes(
+          `window.open("${siteUrl}", 'preview-phone-view', 'popup,width=390,height=844')`,
+        ),
+      );
       assert.match(page.body, /<div id="root"><\/div>/);
       assert.equal(Number(page.headers['content-length']), Buffer.byteLength(page.body));
       // The app's own files are as built.
       await writeFile(path.join(pages, 'other.html'), '<body>');
       assert.doesNotMatch((await get('/app/', 'GET', server.address().port)).body, /preview-notes/);
+    } finally {
+      site.close();
+      own.close();
+    }
+  });
+
+  it('names the linked pages that refuse a frame, and offers no second view while the start page shows', async () => {
+    const pages = path.join(webDir, 'linked-pages');
+    await mkdir(pages, { recursive: true });
+    await writeFile(path.join(pages, 'index.html'), '<html><body><div id="root"></div></body>');
+    /** @type {Record<string, Record<string, string>>} */
+    const headersOf = {
+      '/account': { 'Content-Security-Policy': "frame-ancestors 'self'" },
+      '/about': {},
+      '/help': { 'X-Frame-Options': 'DENY' },
+    };
+    const own = createServer((req, res) => {
+      const headers = req.url === '/' ? {} : headersOf[req.url];
+      if (!headers) return void res.writeHead(404).end();
+      res.writeHead(200, { 'Content-Type': 'text/html', ...headers });
+      res.end('<a href="/account">Account</a><a href="/about">About</a><a href="/help">Help</a>');
+    });
+    await new Promise((resolve) => own.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const { port: sitePort } = /** @type {import('node:net').AddressInfo} */ (own.address());
+    const site = await startPreviewServer({
+      webDir: pages,
+      siteUrl: `http://127.0.0.1:${sitePort}`,
+    });
+    try {
+      const { body } = await get('/app/', 'GET', site.address().port);
+      assert.match(body, /<summary>Browser preview: 2 notes on your site<\/summary>/);
+      assert.match(
+        body,
+        /<p>Pages of the site that the start page links to refuse to be shown in a frame: \/account \(&#34;Content-Security-Policy: frame-ancestors &#39;self&#39;&#34;\), \/help \(&#34;X-Frame-Options: DENY&#34;\)\. Reached by a link in the preview/,
+      );
+      assert.doesNotMatch(body, /\/about|preview-phone-view/);
     } finally {
       site.close();
       own.close();

@@ -19,23 +19,31 @@ export function portSetting(text) {
 }
 
 /**
- * The operator's site, `{ value, from }`, where APP_INITIAL_URL is set: in `env` itself, or in
- * the project's .env files, read as the build reads them (config/commandEnvironment.ts, which
- * app.config.ts uses: the files of `expo export`'s mode, in Expo's order); null where it is not.
+ * The build settings the preview names, from `env` itself or the project's .env files, read as
+ * the build reads them (config/commandEnvironment.ts, which app.config.ts uses: the files of
+ * `expo export`'s mode, in Expo's order): the operator's site, `{ value, from }` where
+ * APP_INITIAL_URL is set (else null), and the app's title (its default where unset).
  */
-export async function siteSetting(projectRoot, env) {
-  /** @type {typeof import('../config/commandEnvironment.ts')} */
-  const { commandEnvironment, commandMode } = await tsImport(
-    '../config/commandEnvironment.ts',
-    import.meta.url,
-  );
-  const variable = 'APP_INITIAL_URL';
+export async function previewSettings(projectRoot, env) {
+  /** @type {[typeof import('../config/commandEnvironment.ts'), typeof import('../config/settingList.ts')]} */
+  const [{ commandEnvironment, commandMode }, { settingList }] = await Promise.all([
+    tsImport('../config/commandEnvironment.ts', import.meta.url),
+    tsImport('../config/settingList.ts', import.meta.url),
+  ]);
+  const variable = settingList.initialUrl.variable;
   // The preview's build is an `expo export`, whatever NODE_ENV the shell holds.
   const mode = commandMode(['node', 'expo', ...exportCommand], env);
   const read = commandEnvironment(projectRoot, env, mode);
   const value = read.env[variable];
-  return value === undefined ? null : { value, from: read.sources[variable] ?? '.env' };
+  return {
+    site: value === undefined ? null : { value, from: read.sources[variable] ?? '.env' },
+    title: read.env[settingList.title.variable] ?? settingList.title.default,
+  };
 }
+
+/** The operator's site alone, as `previewSettings` reads it. */
+export const siteSetting = async (projectRoot, env) =>
+  (await previewSettings(projectRoot, env)).site;
 
 /**
  * What to print of a failed build: the lines of a refused setting alone (the app config's,

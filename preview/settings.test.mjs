@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { portSetting, refusalOf, siteSetting } from './settings.mjs';
+import { portSetting, previewSettings, refusalOf, siteSetting } from './settings.mjs';
 
 describe('PORT', () => {
   for (const [text, value] of [
@@ -59,6 +59,11 @@ describe('the operator\u2019s site', () => {
         from: 'the environment',
       });
       assert.equal(await siteSetting(dir, { EXPO_NO_DOTENV: '1' }), null);
+      // The app's title, which the preview names, from the same place; its default unset.
+      assert.equal((await previewSettings(dir, {})).title, 'Tarnvale');
+      await writeFile(path.join(dir, '.env'), 'APP_TITLE="Harbour Shop"\n');
+      assert.equal((await previewSettings(dir, {})).title, 'Harbour Shop');
+      assert.equal((await previewSettings(dir, { APP_TITLE: 'Quay' })).title, 'Quay');
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
