@@ -292,8 +292,8 @@ export const settingList = {
     },
     purpose:
       'The keystore of your Android upload key, which signs a release build made on your own ' +
-      'machine (relative to the project folder; best outside it). The build service signs ' +
-      'with its own.',
+      'machine (relative to the project folder; best outside it). Set it in .env.local: the ' +
+      'build service has no such file, and signs with its own key.',
   },
   uploadKeyAlias: {
     variable: 'APP_UPLOAD_KEY_ALIAS',
