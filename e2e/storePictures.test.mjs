@@ -52,14 +52,18 @@ after(async () => {
   await rm(outDir, { recursive: true, force: true });
 });
 
-/** `npm run store:pictures -- ARGS` with `env` over settings that no .env file changes. */
-const storePictures = (args, env) =>
+/**
+ * `npm run store:pictures -- ARGS` with `env` over settings that no .env file changes, its
+ * preview on a free port: the preview's own 19006 may be another preview's on this machine.
+ */
+const storePictures = async (args, env) =>
   run(process.execPath, ['tools/storePictures.mjs', ...args], {
     cwd: projectRoot,
     env: {
       EXPO_NO_DOTENV: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
+      PORT: String(await freePort()),
       ...env,
     },
   });
