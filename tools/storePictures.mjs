@@ -110,9 +110,15 @@ const settled = (page) => page.evaluate(() => document.fonts.ready);
 /** A name for the file of `pageUrl`: its number and its path ("01-start", "02-menu"). */
 export function pictureName(index, pageUrl) {
   const { pathname } = new URL(pageUrl);
-  const words = pathname
+  let path = pathname;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    // Not UTF-8 when decoded: the letters as written.
+  }
+  const words = path
     .replace(/\.[a-z]+$/i, '')
-    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
     .replace(/^-|-$/g, '');
   return `${String(index + 1).padStart(2, '0')}-${words.toLowerCase() || 'start'}.png`;
 }

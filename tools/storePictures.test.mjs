@@ -1,0 +1,82 @@
+// npm run store:pictures' sizes against the stores' own limits, and how it names pages and
+// their files, without a browser (e2e/storePictures.test.mjs makes the pictures).
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { framingRefusalLine, namedPages, pictureName, Refusal } from './storePictures.mjs';
+import { screens, withinPlayLimits } from './storeSizes.mjs';
+
+const pixels = (screen) => [screen.width * screen.scale, screen.height * screen.scale];
+
+describe("the pictures' sizes", () => {
+  // App Store Connect's accepted portrait sizes for the two displays it asks for.
+  const appStore = {
+    'iphone-6.9': ['1260x2736', '1290x2796', '1320x2868'],
+    'ipad-13': ['2064x2752', '2048x2732'],
+  };
+  for (const screen of screens.filter(({ store }) => store === 'app-store')) {
+    it(`${screen.label} is a size App Store Connect takes`, () => {
+      assert.ok(
+        appStore[screen.folder].includes(pixels(screen).join('x')),
+        pixels(screen).join('x'),
+      );
+    });
+  }
+  for (const screen of screens.filter(({ store }) => store === 'google-play')) {
+    it(`${screen.label} is within Google Play's limits, 9:16 or 16:9 of at least 1080 px`, () => {
+      const [width, height] = pixels(screen);
+      assert.ok(withinPlayLimits(width, height));
+      assert.ok(Math.min(width, height) >= 1080);
+      assert.equal(Math.max(width, height) * 9, Math.min(width, height) * 16);
+    });
+  }
+  it("Google Play's limits", () => {
+    for (const [width, height, within] of [
+      [320, 640, true],
+      [319, 600, false],
+      [1080, 2161, false],
+      [3840, 1920, true],
+      [3841, 2000, false],
+    ]) {
+      assert.equal(withinPlayLimits(width, height), within, `${width} × ${height}`);
+    }
+  });
+});
+
+describe('the pages named', () => {
+  const site = 'https://shop.example.org';
+  it('takes paths and addresses of the site', () => {
+    assert.deepEqual(namedPages(['/menu', 'about?x=1', `${site}/shop/`], site), [
+      `${site}/menu`,
+      `${site}/about?x=1`,
+      `${site}/shop/`,
+    ]);
+  });
+  for (const page of [
+    '//elsewhere.example/menu',
+    'http://shop.example.org/menu',
+    'javascript:alert(1)',
+    'https://shop.example.org:8443/',
+  ]) {
+    it(`refuses ${page} in one line`, () => {
+      assert.throws(
+        () => namedPages([page], site),
+        (error) => {
+          assert.ok(error instanceof Refusal);
+          assert.match(error.message, /^.* is not a page of https:\/\/shop\.example\.org: [^\n]*$/);
+          return true;
+        },
+      );
+    });
+  }
+  it('names each file by its number and path', () => {
+    assert.equal(pictureName(0, `${site}/`), '01-start.png');
+    assert.equal(pictureName(1, `${site}/shop/Item.html?id=4#top`), '02-shop-item.png');
+    assert.equal(pictureName(11, `${site}/über`), '12-über.png');
+    // Not UTF-8 once decoded: as written.
+    assert.equal(pictureName(2, `${site}/%E0%A4%A`), '03-e0-a4-a.png');
+  });
+  it('says nothing of a page a frame shows', () => {
+    assert.equal(framingRefusalLine(`${site}/`, 'http://127.0.0.1:19006', { refusal: null }), null);
+  });
+});
