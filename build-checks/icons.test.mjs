@@ -8,6 +8,7 @@ import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
+import { parse } from 'parse5';
 import { tsImport } from 'tsx/esm/api';
 
 import { expo, prebuild, projectRoot, sideBySideWorkers } from '../tools/expo.mjs';
@@ -164,6 +165,23 @@ const sha256 = async (build, file) =>
     .update(await readFile(fileIn(build, file)))
     .digest('hex');
 
+/**
+ * The attributes of each `<link>` of an HTML page whose rel names an icon, as the HTML parser
+ * reads the tag (so however the exporter spaces or closes it).
+ */
+function iconLinks(html) {
+  const links = [];
+  const visit = (node) => {
+    if (node.tagName === 'link') {
+      const attributes = Object.fromEntries(node.attrs.map(({ name, value }) => [name, value]));
+      if (/(^|\s)icon(\s|$)/i.test(attributes.rel ?? '')) links.push(attributes);
+    }
+    for (const child of node.childNodes ?? []) visit(child);
+  };
+  visit(parse(html));
+  return links;
+}
+
 /** The images of an ICO file: size and BGRA pixels (bottom row first) of each. */
 function icoImages(ico) {
   assert.deepEqual([ico.readUInt16LE(0), ico.readUInt16LE(2)], [0, 1], 'an icon file');
@@ -295,10 +313,7 @@ for (const [which, build] of Object.entries(builds)) {
 
     it('give the web page the configured icon as its favicon', async () => {
       const page = await text(build, 'dist/index.html');
-      assert.deepEqual(
-        [...page.matchAll(/<link rel="icon"[^>]*>/g)].map(([link]) => link),
-        ['<link rel="icon" href="/favicon.ico" />'],
-      );
+      assert.deepEqual(iconLinks(page), [{ rel: 'icon', href: '/favicon.ico' }]);
       const images = icoImages(await readFile(fileIn(build, 'dist/favicon.ico')));
       assert.deepEqual(
         images.map(({ size }) => size),

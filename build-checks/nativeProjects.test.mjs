@@ -67,8 +67,16 @@ const builds = {
     accent: 'FF39C0C8',
   },
 };
-// The store build's projects prebuilt a second time, without --clean.
+// The store build's projects prebuilt a second time, without --clean (--no-clean).
 builds.repeated = { ...builds.store, prebuilds: 2 };
+/**
+ * A file no prebuild writes, put into each native folder before the second prebuild: still
+ * there after it, the second run applied the config over the projects the first one made,
+ * rather than clearing them and writing both afresh (which would hide a plugin that adds its
+ * change again on every run).
+ */
+const reuseMark = 'left-before-the-second-prebuild';
+const nativeFolders = ['android', 'ios'];
 const describeBuild = {
   defaults: 'the default settings',
   store: "a store build's settings",
@@ -87,8 +95,13 @@ before(async () => {
     Object.entries(builds).map(async ([name, build]) => {
       build.copy = await copyProject(`tarnvale-${name}-`);
       await writeUploadKey(build.copy.dir, build.env);
-      for (let run = 0; run < (build.prebuilds ?? 1); run++)
-        await prebuild(build.copy.dir, build.env);
+      await prebuild(build.copy.dir, build.env);
+      if (build.prebuilds !== 2) return;
+      const { dir } = build.copy;
+      await Promise.all(
+        nativeFolders.map((folder) => writeFile(path.join(dir, folder, reuseMark), folder)),
+      );
+      await prebuild(dir, build.env, { clean: false });
     }),
   );
   project = builds.defaults.copy;
@@ -797,10 +810,16 @@ function withIdsInOrder(pbxproj) {
 
 describe('a second prebuild without --clean', () => {
   it('gives the projects of a single one', async () => {
-    for (const folder of ['android', 'ios']) {
+    for (const folder of nativeFolders) {
       const [once, twice] = await Promise.all(
         [builds.store, builds.repeated].map((build) => filesIn(path.join(build.copy.dir, folder))),
       );
+      assert.equal(
+        twice.get(reuseMark)?.toString(),
+        folder,
+        `the second prebuild kept ${folder}/ (it ran with --no-clean, not over a cleared folder)`,
+      );
+      twice.delete(reuseMark);
       assert.deepEqual([...twice.keys()].sort(), [...once.keys()].sort(), folder);
       for (const [file, content] of once) {
         if (file.endsWith('.pbxproj')) {
@@ -1061,7 +1080,7 @@ describe('a prebuild over projects made with other settings', () => {
       APP_BUNDLE_ID: 'com.harbourmarket.app',
       APP_BUILD_NUMBER: '43',
     };
-    await assert.rejects(prebuild(dir, env), (/** @type {Error} */ error) => {
+    await assert.rejects(prebuild(dir, env, { clean: false }), (/** @type {Error} */ error) => {
       assert.match(
         error.message,
         /made with other build settings; make the projects afresh with --clean \(npm run native:prebuild\)/,

@@ -3,6 +3,6 @@
 // answer as these versions' native code does; host.test.mjs fails once the installed packages
 // move past them, for the host to be re-checked against the new native code.
 export const hostVersions = {
-  reactNative: { major: 0, minor: 85, patch: 3, prerelease: null },
-  expoModulesCore: { version: '56.0.0', major: 56, minor: 0, patch: 0 },
+  reactNative: { major: 0, minor: 86, patch: 3, prerelease: null },
+  expoModulesCore: { version: '57.0.26', major: 57, minor: 0, patch: 26 },
 };

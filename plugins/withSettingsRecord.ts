@@ -15,7 +15,7 @@ import {
 /**
  * Writes the settings of this prebuild into each native project (android/ and ios/
  * build-settings.json), for the bundling step of Gradle's and Xcode's builds. A prebuild over
- * projects made with other settings stops first: without --clean it would keep some of theirs.
+ * projects made with other settings stops first: with --no-clean it would keep some of theirs.
  */
 const withSettingsRecord: ConfigPlugin<{ record: SettingsRecord }> = (config, { record }) => {
   for (const platform of ['android', 'ios'] as const) {

@@ -37,9 +37,17 @@ export async function expo(args, { cwd = projectRoot, env = {}, quiet = true, wo
 }
 
 // The pinned project template, so the generated projects are the same on every machine.
-export const prebuildTemplate = 'expo-template-bare-minimum@56.0.37';
+export const prebuildTemplate = 'expo-template-bare-minimum@57.0.28';
 
-/** `expo prebuild` of the project in `cwd` (a copy: it writes android/ and ios/ there). */
-export function prebuild(cwd, env = {}) {
-  return expo(['prebuild', '--no-install', '--template', prebuildTemplate], { cwd, env });
+/**
+ * `expo prebuild` of the project in `cwd` (a copy: it writes android/ and ios/ there). Expo's
+ * prebuild clears both folders first; `clean: false` (`--no-clean`) applies the config over
+ * the projects already there, as a second prebuild without --clean does.
+ * @param {string} cwd
+ * @param {Record<string, string | undefined>} [env]
+ * @param {{ clean?: boolean }} [options]
+ */
+export function prebuild(cwd, env = {}, { clean = true } = {}) {
+  const args = ['prebuild', '--no-install', '--template', prebuildTemplate];
+  return expo(clean ? args : [...args, '--no-clean'], { cwd, env });
 }
