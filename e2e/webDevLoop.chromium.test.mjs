@@ -46,18 +46,35 @@ const hasBackground = (rgb) =>
     rgb,
   );
 
-// The running test's signal: a wait ends with it, saying what it awaited.
-let signal;
+/**
+ * The step running now and when its waits give up: a while before the runner's own timeout
+ * would end it, so a failure names the step and what it waited for, with the development
+ * server's last words, rather than only a time.
+ */
+const step = { name: '', giveUpAt: Infinity };
+const giveUpBefore = 20_000;
+function startStep(name, { timeout }) {
+  step.name = name;
+  step.giveUpAt = Date.now() + timeout - giveUpBefore;
+}
 
 async function until(check, what) {
+  const started = Date.now();
   for (;;) {
     if (await check().catch(() => false)) return;
-    if (signal?.aborted) throw new Error(`Gave up waiting for ${what}`);
+    if (Date.now() >= step.giveUpAt) {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      const said = devServer?.output().trim().split('\n').slice(-20).join('\n') ?? '';
+      throw new Error(
+        `${step.name}: gave up waiting for ${what} after ${seconds} s; the development server's last output:\n${said}`,
+      );
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
 before(async () => {
+  startStep('starting npm run web on the demo site', startWatchdog);
   [project, emptyDir, browser] = await allFinished([
     copyProject('tarnvale-dev-loop-'),
     mkdtemp(path.join(tmpdir(), 'tarnvale-dev-loop-web-')),
@@ -65,7 +82,11 @@ before(async () => {
   ]);
   // The demo site on loopback, as the app's site.
   site = await startPreviewServer({ webDir: emptyDir });
-  devServer = await startWebDevServer(project.dir, { APP_INITIAL_URL: originOf(site) });
+  devServer = await startWebDevServer(
+    project.dir,
+    { APP_INITIAL_URL: originOf(site) },
+    { giveUpAt: step.giveUpAt },
+  );
   shell = path.join(project.dir, 'app', 'MyApp.tsx');
   shellSource = await readFile(shell, 'utf8');
   page = await browser.newPage({ viewport: phone });
@@ -87,8 +108,8 @@ describe('npm run web', () => {
   it(
     'shows a saved change at once, without a reload: the frame keeps its page',
     watchdog,
-    async (t) => {
-      signal = t.signal;
+    async () => {
+      startStep('a saved change', watchdog);
       await frame().evaluate(() => location.assign('/clock.html'));
       await until(async () => (await frameHeading()) === 'Clock', 'the clock page');
       await page.evaluate(() => {
@@ -112,8 +133,8 @@ describe('npm run web', () => {
   it(
     'shows a build error in Expo\u2019s overlay on the page until it is mended',
     watchdog,
-    async (t) => {
-      signal = t.signal;
+    async () => {
+      startStep('a build error', watchdog);
       await writeFile(shell, `${shellSource}\nexport const broken = ;\n`);
       await until(async () => /Build Error/.test(await overlayText()), 'the overlay');
       assert.match(await overlayText(), /MyApp\.tsx/);
