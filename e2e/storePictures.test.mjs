@@ -146,11 +146,21 @@ describe('npm run store:pictures', () => {
   }
 
   it("makes Google Play's icon and feature graphic at their sizes, opaque, in the accent colour", async () => {
-    for (const { file, width, height } of Object.values(graphics)) {
+    // The icon a 32-bit PNG (RGBA, 6) as Google Play asks, every pixel opaque; the graphic RGB.
+    /** @type {[{ file: string, width: number, height: number }, number][]} */
+    const kinds = [
+      [graphics.icon, 6],
+      [graphics.featureGraphic, 2],
+    ];
+    for (const [{ file, width, height }, type] of kinds) {
       const bytes = await readFile(path.join(outDir, file));
-      assert.equal(colourType(bytes), 2, file);
+      assert.equal(colourType(bytes), type, file);
       const png = PNG.sync.read(bytes);
       assert.deepEqual([png.width, png.height], [width, height], file);
+      assert.ok(
+        png.data.every((value, index) => index % 4 !== 3 || value === 255),
+        file,
+      );
     }
     const feature = PNG.sync.read(await readFile(path.join(outDir, graphics.featureGraphic.file)));
     assert.deepEqual(pixel(feature, 2, 2), [0x1e, 0x6b, 0x52]);

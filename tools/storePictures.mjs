@@ -4,7 +4,7 @@
 // and Google Play's icon and feature graphic from the icon, the title and the colours. PAGEs
 // are paths of the site (/menu) or its addresses; without any, the start page and the first
 // pages it links to. Writes opaque PNGs into one folder (store-pictures/), which it names.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +18,7 @@ import { probeFraming } from '../preview/framing.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { portSetting } from '../preview/settings.mjs';
 import { projectRoot } from './expo.mjs';
-import { graphics, screensFor } from './storeSizes.mjs';
+import { byteLimitOf, graphics, screensFor } from './storeSizes.mjs';
 
 /** How long one page may take to load before the command gives up on it. */
 export const pageTimeoutMs = 45_000;
@@ -103,6 +103,26 @@ export function opaquePng({ width, height, data }) {
 }
 
 const asOpaque = (screenshot) => opaquePng(PNG.sync.read(screenshot));
+
+/** Straight RGBA pixels as an RGBA PNG (32-bit), every pixel made opaque. */
+export function opaqueRgbaPng({ width, height, data }) {
+  const png = new PNG({ width, height });
+  data.copy(png.data);
+  for (let alpha = 3; alpha < png.data.length; alpha += 4) png.data[alpha] = 255;
+  return PNG.sync.write(png, { colorType: 6 });
+}
+
+/** The pictures (paths in the output folder, and their sizes) over Google Play's limits. */
+export function overLimits(pictures) {
+  return pictures.flatMap(({ file, bytes }) => {
+    const limit = byteLimitOf(file);
+    if (!limit || bytes <= limit) return [];
+    return [
+      `${file} is ${(bytes / 2 ** 20).toFixed(1)} MB, over Google Play's ${limit / 2 ** 20} MB: ` +
+        'convert it to JPEG before uploading it, or picture a page with fewer photos.',
+    ];
+  });
+}
 
 /** Waits for the app's own fonts (the bar's icons), asked for as its bundle runs. */
 const settled = (page) => page.evaluate(() => document.fonts.ready);
@@ -192,21 +212,28 @@ async function pictureGraphics(browser, { title, iconFile, colour }, outDir) {
       await page.evaluate(() =>
         Promise.all([document.fonts.ready, ...[...document.images].map((image) => image.decode())]),
       );
-      return asOpaque(await page.screenshot({ clip: { x: 0, y: 0, width, height } }));
+      return page.screenshot({ clip: { x: 0, y: 0, width, height } });
     };
     const files = {};
-    files.icon = await draw(
-      `<img src="${icon}" style="display:block;width:512px;height:512px" alt="">`,
-      graphics.icon,
+    // Google Play asks for a 32-bit PNG icon: RGBA, every pixel opaque.
+    files.icon = opaqueRgbaPng(
+      PNG.sync.read(
+        await draw(
+          `<img src="${icon}" style="display:block;width:512px;height:512px" alt="">`,
+          graphics.icon,
+        ),
+      ),
     );
     const { width, height } = graphics.featureGraphic;
-    files.featureGraphic = await draw(
-      `<div style="box-sizing:border-box;width:${width}px;height:${height}px;background:${colour};` +
-        `display:flex;align-items:center;gap:56px;padding:0 80px;color:${textColourOn(colour)};` +
-        "font:600 64px/1.15 system-ui,-apple-system,'Segoe UI',Roboto,'Noto Sans','DejaVu Sans',sans-serif\">" +
-        `<img src="${icon}" style="flex:none;width:240px;height:240px;border-radius:52px" alt="">` +
-        `<div style="overflow-wrap:anywhere">${escapeHtml(title)}</div></div>`,
-      graphics.featureGraphic,
+    files.featureGraphic = asOpaque(
+      await draw(
+        `<div style="box-sizing:border-box;width:${width}px;height:${height}px;background:${colour};` +
+          `display:flex;align-items:center;gap:56px;padding:0 80px;color:${textColourOn(colour)};` +
+          "font:600 64px/1.15 system-ui,-apple-system,'Segoe UI',Roboto,'Noto Sans','DejaVu Sans',sans-serif\">" +
+          `<img src="${icon}" style="flex:none;width:240px;height:240px;border-radius:52px" alt="">` +
+          `<div style="overflow-wrap:anywhere">${escapeHtml(title)}</div></div>`,
+        graphics.featureGraphic,
+      ),
     );
     const written = [];
     for (const [key, png] of Object.entries(files)) {
@@ -299,6 +326,13 @@ export async function storePictures(args, { log = console.log } = {}) {
       `\nWrote ${written.length} pictures to ${shown.startsWith('..') ? outDir : shown || '.'}/` +
         (tablets ? '' : ' (no tablet pictures: APP_SUPPORTS_TABLET is not "true")'),
     );
+    const sizes = await Promise.all(
+      written.map(async (file) => ({
+        file: path.relative(outDir, file).split(path.sep).join('/'),
+        bytes: (await stat(file)).size,
+      })),
+    );
+    for (const note of overLimits(sizes)) log(note);
     return written;
   } finally {
     await browser?.close();

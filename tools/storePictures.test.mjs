@@ -1,9 +1,19 @@
 // npm run store:pictures' sizes against the stores' own limits, and how it names pages and
 // their files, without a browser (e2e/storePictures.test.mjs makes the pictures).
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { describe, it } from 'node:test';
 
-import { framingRefusalLine, namedPages, pictureName, Refusal } from './storePictures.mjs';
+import { PNG } from 'pngjs';
+
+import {
+  framingRefusalLine,
+  namedPages,
+  opaqueRgbaPng,
+  overLimits,
+  pictureName,
+  Refusal,
+} from './storePictures.mjs';
 import { screens, withinPlayLimits } from './storeSizes.mjs';
 
 const pixels = (screen) => [screen.width * screen.scale, screen.height * screen.scale];
@@ -78,5 +88,30 @@ describe('the pages named', () => {
   });
   it('says nothing of a page a frame shows', () => {
     assert.equal(framingRefusalLine(`${site}/`, 'http://127.0.0.1:19006', { refusal: null }), null);
+  });
+});
+
+describe("the pictures' files", () => {
+  it("names each over Google Play's byte limits, and none else", () => {
+    const MB = 2 ** 20;
+    const notes = overLimits([
+      { file: 'google-play/icon-512.png', bytes: MB + 1 },
+      { file: 'google-play/feature-graphic-1024x500.png', bytes: MB },
+      { file: 'google-play/phone/01-start.png', bytes: 8 * MB + 1 },
+      { file: 'google-play/tablet/01-start.png', bytes: 8 * MB },
+      { file: 'app-store/iphone-6.9/01-start.png', bytes: 30 * MB },
+    ]);
+    assert.deepEqual(
+      notes.map((note) => note.split(' ')[0]),
+      ['google-play/icon-512.png', 'google-play/phone/01-start.png'],
+    );
+    assert.match(notes[0], /is 1\.0 MB, over Google Play's 1 MB: convert it to JPEG/);
+  });
+
+  it('writes the icon as a 32-bit PNG with every pixel opaque', () => {
+    const data = Buffer.from([10, 20, 30, 0, 40, 50, 60, 128]);
+    const bytes = opaqueRgbaPng({ width: 2, height: 1, data });
+    assert.equal(bytes[25], 6);
+    assert.deepEqual([...PNG.sync.read(bytes).data], [10, 20, 30, 255, 40, 50, 60, 255]);
   });
 });

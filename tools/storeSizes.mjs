@@ -73,6 +73,12 @@ export const graphics = {
   featureGraphic: { file: 'google-play/feature-graphic-1024x500.png', width: 1024, height: 500 },
 };
 
+/** Google Play's largest files: 1 MB (1024 KB) for the icon and feature graphic, 8 MB a screenshot. */
+export function byteLimitOf(file) {
+  if (Object.values(graphics).some((graphic) => graphic.file === file)) return 2 ** 20;
+  return file.startsWith('google-play/') ? 8 * 2 ** 20 : undefined;
+}
+
 /** The screens a listing needs: the tablets' only for an app that runs as a tablet app. */
 export const screensFor = ({ tablets }) => screens.filter((screen) => tablets || !screen.tablet);
 
