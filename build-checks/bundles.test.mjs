@@ -87,6 +87,21 @@ describe('the bundles', () => {
     }
   });
 
+  it("draw the web page through React Native Web's registry, which expo's AppRegistry.ts is there", async () => {
+    // Metro takes AppRegistry.ts before AppRegistry.web.tsx: Expo's web fork is not the one.
+    const registries = (await sources('web'))
+      .filter((source) => /\/AppRegistry(\/index)?(\.\w+)?\.[jt]sx?$/.test(source))
+      .map((source) => source.slice(source.indexOf('node_modules/')));
+    assert.deepEqual(
+      registries,
+      [
+        'node_modules/expo/src/launch/AppRegistry.ts',
+        'node_modules/react-native-web/dist/exports/AppRegistry/index.js',
+      ],
+      'the web bundle draws through another app registry: check that the page starts in every browser (npm run test:browsers) with the registry platform/launch.web.ts now imports, then set these files',
+    );
+  });
+
   it('ship the icon font to the web alone, as the file npm run icons makes', async () => {
     const entries = await readdir(path.join(out, 'assets'), {
       recursive: true,

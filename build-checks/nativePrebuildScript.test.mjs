@@ -1,5 +1,5 @@
-// npm run native:prebuild: `expo prebuild --clean` with the pinned template, the arguments after
-// `--` passed on, in a copy of the project (it writes android/ and ios/ there).
+// npm run native:prebuild: `expo prebuild --clean` with the installed Expo's template, the
+// arguments after `--` passed on, in a copy of the project (it writes android/ and ios/ there).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { access, readFile, writeFile } from 'node:fs/promises';
@@ -49,7 +49,7 @@ const exists = (file) =>
   );
 
 describe('npm run native:prebuild -- --platform android', () => {
-  it('writes android/ afresh from the pinned template, and only android/', async () => {
+  it("writes android/ afresh from the installed Expo's template, and only android/", async () => {
     assert.equal(run.code, 0, run.output);
     assert.equal(await exists('android/left-over.txt'), false, 'cleaned');
     assert.equal(await exists('ios'), false, 'the platform argument was passed on');
@@ -57,7 +57,7 @@ describe('npm run native:prebuild -- --platform android', () => {
       await readFile(path.join(project.dir, 'android', 'build-settings.json'), 'utf8'),
     );
     assert.equal(typeof record, 'object');
-    // Without the pinned template, Expo takes its newest and suggests another SDK.
+    // A template of another SDK would have prebuild suggest that SDK's packages.
     assert.doesNotMatch(run.output, /instead of recommended/);
   });
 });

@@ -1,5 +1,6 @@
 // Runs the project's own Expo CLI offline, as the scripts and the tests do.
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { run } from './programs.mjs';
@@ -36,8 +37,13 @@ export async function expo(args, { cwd = projectRoot, env = {}, quiet = true, wo
   return output;
 }
 
-// The pinned project template, so the generated projects are the same on every machine.
-export const prebuildTemplate = 'expo-template-bare-minimum@57.0.28';
+/**
+ * The project template prebuild starts from: the one the installed expo ships
+ * (`expo/template.tgz`), which `expo prebuild`, `expo run:android` and `expo run:ios` take
+ * when given none. Pinned with expo by package-lock.json, so the generated projects are the
+ * same on every machine, and read from disk, offline.
+ */
+export const prebuildTemplate = path.join(projectRoot, 'node_modules', 'expo', 'template.tgz');
 
 /**
  * `expo prebuild` of the project in `cwd` (a copy: it writes android/ and ios/ there). Expo's

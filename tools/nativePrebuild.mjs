@@ -1,6 +1,6 @@
 // npm run native:prebuild [-- ARGS]: the native projects (android/, ios/) written afresh from
-// the pinned template, so they are the same on every machine; ARGS go to `expo prebuild`
-// (`-- --platform android`, say).
+// the template the installed expo ships, so they are the same on every machine; ARGS go to
+// `expo prebuild` (`-- --platform android`, say).
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 

@@ -1,7 +1,7 @@
 // What ties the project to this Expo SDK and React Native, where an upgrade would otherwise go
 // on unseen: each fails naming what to re-check (docs/upgrading.md has the whole list).
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -13,7 +13,10 @@ import { prebuildTemplate, projectRoot } from './expo.mjs';
 
 const require = createRequire(path.join(projectRoot, 'package.json'));
 const installed = (name) => require(`${name}/package.json`).version;
-const [templateName, templateVersion] = prebuildTemplate.split('@');
+const templateName = 'expo-template-bare-minimum';
+/** The file `name` of the template prebuild starts from, as text. */
+const templateFile = (name) =>
+  execFileSync('tar', ['-xzOf', prebuildTemplate, `package/${name}`], { encoding: 'utf8' });
 const packageJson = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
 
 /** React Native's version catalog entry `name` (the versions its Gradle build takes). */
@@ -95,6 +98,49 @@ describe('what ties the project to this SDK', () => {
     }
   });
 
+  it("loads every config plugin's own requires, as Node resolves them", () => {
+    // Prebuild loads a package's plugin from its app.plugin.js, or its main file; each require
+    // there must resolve from where it is, exports maps and all.
+    const plugins = Object.keys(packageJson.dependencies).flatMap((name) => {
+      const dir = packageDir(projectRoot, name);
+      if (!dir) return [];
+      if (existsSync(path.join(dir, 'app.plugin.js'))) return [path.join(dir, 'app.plugin.js')];
+      return name.endsWith('expo-plugin') ? [createRequire(dir + path.sep).resolve(dir)] : [];
+    });
+    assert.ok(plugins.some((file) => file.includes('onesignal-expo-plugin')));
+    const unresolved = [];
+    for (const entry of plugins) {
+      const queue = [entry];
+      const seen = new Set(queue);
+      while (queue.length > 0) {
+        const file = queue.shift();
+        const fileRequire = createRequire(file);
+        const source = readFileSync(file, 'utf8');
+        for (const [, specifier] of source.matchAll(/\brequire\(\s*["']([^"']+)["']\s*\)/g)) {
+          let found;
+          try {
+            found = fileRequire.resolve(specifier);
+          } catch (error) {
+            unresolved.push(
+              `${path.relative(projectRoot, file)}: require('${specifier}') (${error.code})`,
+            );
+            continue;
+          }
+          // Into the package's own files, not other packages'.
+          if (specifier.startsWith('.') && found.endsWith('.js') && !seen.has(found)) {
+            seen.add(found);
+            queue.push(found);
+          }
+        }
+      }
+    }
+    assert.deepEqual(
+      unresolved,
+      [],
+      'a config plugin requires what Node does not resolve (an exports map of the new expo, a file that moved): prebuild stops there. Upgrade the plugin to a version that requires what the new SDK exports, or patch it (docs/upgrading.md, Patched libraries)',
+    );
+  });
+
   it('names the installed Expo SDK and React Native in README and docs', () => {
     const sdk = semver.parse(installed('expo'))?.major;
     const reactNative = semver.parse(installed('react-native'))?.minor;
@@ -102,14 +148,14 @@ describe('what ties the project to this SDK', () => {
       .filter((name) => name.endsWith('.md'))
       .map((name) => `docs/${name}`);
     for (const file of ['README.md', ...docs]) {
-      // A section on the SDKs after this one names their numbers, not this one's.
+      // A section on the SDKs after this one, or a history, names other SDKs' numbers.
       const text = readFileSync(path.join(projectRoot, file), 'utf8')
         .split(/^(?=#{1,6} )/m)
-        .filter((section) => !/^#{1,6} .*\bnext SDKs?\b/i.test(section))
+        .filter((section) => !/^#{1,6} .*\b(next SDKs?|history)\b/i.test(section))
         .join('');
       for (const [mention, number, expected] of [
-        ...[...text.matchAll(/\bSDK (\d+)\b/g)].map(([mention, n]) => [mention, n, sdk]),
-        ...[...text.matchAll(/\bReact Native 0\.(\d+)\b/g)].map(([mention, n]) => [
+        ...[...text.matchAll(/\bSDK\s+(\d+)\b/g)].map(([mention, n]) => [mention, n, sdk]),
+        ...[...text.matchAll(/\bReact\s+Native\s+0\.(\d+)\b/g)].map(([mention, n]) => [
           mention,
           n,
           reactNative,
@@ -147,31 +193,56 @@ describe('what ties the project to this SDK', () => {
     );
   });
 
-  it("prebuilds with the project template of the installed Expo's SDK", () => {
-    const template = semver.parse(templateVersion);
-    const expo = semver.parse(installed('expo'));
+  it('prebuilds with the template the installed expo ships, where prebuild itself takes it', () => {
+    // The CLI's own lookup of a template when given none (prebuild/resolveLocalTemplate.js).
+    const cliDir = packageDir(packageDir(projectRoot, 'expo') ?? projectRoot, '@expo/cli');
+    const { resolveFrom } = createRequire(path.join(cliDir ?? projectRoot, 'package.json'))(
+      '@expo/require-utils',
+    );
+    const prebuildTakes = resolveFrom(projectRoot, 'expo/template.tgz', { extensions: [] });
+    assert.ok(
+      prebuildTakes && existsSync(prebuildTemplate),
+      `expo ${installed('expo')} has no expo/template.tgz for prebuild: read where its CLI takes the template now (prebuild/resolveLocalTemplate.js in @expo/cli) and set prebuildTemplate in tools/expo.mjs to it`,
+    );
+    assert.equal(realpathSync(prebuildTakes), realpathSync(prebuildTemplate));
+    const template = JSON.parse(templateFile('package.json'));
+    assert.equal(template.name, templateName);
     assert.equal(
-      template?.major,
-      expo?.major,
-      `expo is ${expo}, the prebuild template ${prebuildTemplate}: set prebuildTemplate in tools/expo.mjs to the newest expo-template-bare-minimum of SDK ${expo?.major} (npm view ${templateName}@${expo?.major} version), then re-check what app.config.ts copies from it (iosDeploymentTarget)`,
+      semver.parse(template.version)?.major,
+      semver.parse(installed('expo'))?.major,
+      `expo ${installed('expo')} ships template ${template.version}`,
     );
   });
 
-  it('names the template pin in tools/expo.mjs alone, for every script, doc and message to read', () => {
-    const files = execFileSync(
+  it("sets iOS's deployment target as the template does", () => {
+    const ours = /const iosDeploymentTarget = '([^']+)'/.exec(
+      readFileSync(path.join(projectRoot, 'app.config.ts'), 'utf8'),
+    )?.[1];
+    const podfile = /^platform :ios, .*'([\d.]+)'$/m.exec(templateFile('ios/Podfile'))?.[1];
+    const targets = new Set(
+      [
+        ...templateFile('ios/HelloWorld.xcodeproj/project.pbxproj').matchAll(
+          /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
+        ),
+      ].map(([, version]) => version),
+    );
+    assert.deepEqual(
+      [podfile, ...targets],
+      [ours, ours],
+      `the template of expo ${installed('expo')} builds for iOS ${[podfile, ...targets].join(', ')} (its ios/Podfile and Xcode project), app.config.ts's iosDeploymentTarget is ${ours}: set it to the template's`,
+    );
+  });
+
+  it('writes no template version out: every script, doc and message reads prebuildTemplate', () => {
+    const { stdout } = spawnSync(
       'git',
       ['grep', '-l', `${templateName}@`, '--', '.', ':!package-lock.json'],
-      {
-        cwd: projectRoot,
-        encoding: 'utf8',
-      },
-    )
-      .trim()
-      .split('\n');
+      { cwd: projectRoot, encoding: 'utf8' },
+    );
     assert.deepEqual(
-      files,
-      ['tools/expo.mjs'],
-      `the template's version is written out elsewhere too: read prebuildTemplate (tools/expo.mjs) there, or in a doc name npm run native:prebuild`,
+      stdout.trim().split('\n').filter(Boolean),
+      [],
+      `a template's version is written out: prebuild takes the one the installed expo ships (prebuildTemplate in tools/expo.mjs); in a doc, name npm run native:prebuild`,
     );
   });
 });
