@@ -18,15 +18,19 @@ export const sideBySideWorkers = 2;
 /**
  * `expo ARGS` in `cwd`, with `env` added. Quiet, it resolves to the CLI's output and
  * rejects with it on failure; otherwise the output goes to this process's own. `workers`
- * caps the bundler's workers (export, export:embed).
+ * caps the bundler's workers (export, export:embed). `ownCli` runs the CLI that `cwd`'s own
+ * node_modules holds, for a copy with an install of its own.
  */
 /**
  * @param {readonly string[]} args
- * @param {{ cwd?: string, env?: Record<string, string | undefined>, quiet?: boolean, workers?: number }} [options]
+ * @param {{ cwd?: string, env?: Record<string, string | undefined>, quiet?: boolean, workers?: number, ownCli?: boolean }} [options]
  * @returns {Promise<string>}
  */
-export async function expo(args, { cwd = projectRoot, env = {}, quiet = true, workers } = {}) {
-  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+export async function expo(
+  args,
+  { cwd = projectRoot, env = {}, quiet = true, workers, ownCli = false } = {},
+) {
+  const cli = require.resolve('expo/bin/cli', { paths: [ownCli ? cwd : projectRoot] });
   const workerArgs = workers ? ['--max-workers', String(workers)] : [];
   const { code, output } = await run(process.execPath, [cli, ...args, ...workerArgs], {
     cwd,

@@ -7,7 +7,13 @@ import path from 'node:path';
 
 import { projectRoot } from './expo.mjs';
 
-export async function copyProject(prefix = 'tarnvale-') {
+/**
+ * A copy in a new temporary folder named `prefix`…; with `linkModules: false` it has no
+ * node_modules, for an install of its own.
+ * @param {string} [prefix]
+ * @param {{ linkModules?: boolean }} [options]
+ */
+export async function copyProject(prefix = 'tarnvale-', { linkModules = true } = {}) {
   const dir = await mkdtemp(path.join(tmpdir(), prefix));
   const files = execFileSync(
     'git',
@@ -29,6 +35,8 @@ export async function copyProject(prefix = 'tarnvale-') {
       if (error.code !== 'ENOENT') throw error;
     });
   }
-  await symlink(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  if (linkModules) {
+    await symlink(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  }
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
