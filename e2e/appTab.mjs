@@ -114,10 +114,19 @@ class AppTab {
     return this.tab.click(buttonSelector(name));
   }
 
+  /**
+   * The clock page's load number, once its script has written it: the heading shows before
+   * the page's script runs, so a busy machine can otherwise read the placeholder.
+   */
   async loadNumber() {
-    return Number(
-      await this.tab.evaluateInFrame(() => document.getElementById('load')?.textContent),
-    );
+    return this.waitFor(async () => {
+      const text = await this.tab.evaluateInFrame(
+        () => document.getElementById('load')?.textContent,
+      );
+      const number = Number(text);
+      // 0 is never a load number, and waitFor takes only truthy values.
+      return Number.isInteger(number) && number > 0 ? number : null;
+    }, "the clock page's load number");
   }
 
   async follow(link, text, what) {
