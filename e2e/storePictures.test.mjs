@@ -13,7 +13,7 @@ import { PNG } from 'pngjs';
 import { freePort } from '../tools/freePort.mjs';
 import { run } from '../tools/programs.mjs';
 import { projectRoot } from '../tools/expo.mjs';
-import { graphics, screens } from '../tools/storeSizes.mjs';
+import { graphics, screens } from '../store/sizes.mjs';
 
 // The bar's height in points, as the app draws it.
 const barHeight = 30;
@@ -57,7 +57,7 @@ after(async () => {
  * preview on a free port: the preview's own 19006 may be another preview's on this machine.
  */
 const storePictures = async (args, env) =>
-  run(process.execPath, ['tools/storePictures.mjs', ...args], {
+  run(process.execPath, ['store/pictures.mjs', ...args], {
     cwd: projectRoot,
     env: {
       EXPO_NO_DOTENV: '1',

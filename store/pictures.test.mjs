@@ -13,8 +13,8 @@ import {
   overLimits,
   pictureName,
   Refusal,
-} from './storePictures.mjs';
-import { screens, withinPlayLimits } from './storeSizes.mjs';
+} from './pictures.mjs';
+import { screens, withinPlayLimits } from './sizes.mjs';
 
 const pixels = (screen) => [screen.width * screen.scale, screen.height * screen.scale];
 

@@ -1,6 +1,6 @@
 // npm run store:pictures [-- [--out DIR] [PAGE ...]]: the stores' listing pictures of the
 // operator's own site (APP_INITIAL_URL) as the preview shows it, in Chromium at each store's
-// screen sizes (tools/storeSizes.mjs), with the bar and the safe areas drawn as on the phone;
+// screen sizes (store/sizes.mjs), with the bar and the safe areas drawn as on the phone;
 // and Google Play's icon and feature graphic from the icon, the title and the colours. PAGEs
 // are paths of the site (/menu) or its addresses; without any, the start page and the first
 // pages it links to. Writes opaque PNGs into one folder (store-pictures/), which it names.
@@ -17,8 +17,8 @@ import { exportWeb } from '../preview/export.mjs';
 import { probeFraming } from '../preview/framing.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { portSetting } from '../preview/settings.mjs';
-import { projectRoot } from './expo.mjs';
-import { byteLimitOf, graphics, screensFor } from './storeSizes.mjs';
+import { projectRoot } from '../tools/expo.mjs';
+import { byteLimitOf, graphics, screensFor } from './sizes.mjs';
 
 /** How long one page may take to load before the command gives up on it. */
 export const pageTimeoutMs = 45_000;
