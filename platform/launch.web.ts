@@ -5,9 +5,10 @@ import type { Launch } from './launch.types';
 export type * from './launch.types';
 
 /**
- * The page's root element draws the app through Expo's registry for the web, which
- * `registerRootComponent` uses too, without the rest of Expo's start-up. A page has no
- * launch screen to hold.
+ * The page's root element draws the app through the registry that `registerRootComponent`
+ * uses too, without the rest of Expo's start-up: on the web, `expo/src/launch/AppRegistry`
+ * resolves to React Native's registry, which is React Native Web's. A page has no launch
+ * screen to hold.
  */
 export const launch: Launch = {
   registerRoot(root) {
