@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -8,7 +9,7 @@ import {
   settingEnvNames,
   SettingsError,
 } from './resolveSettings';
-import { compiledSettingKeys } from './settingList';
+import { compiledSettingKeys, jointRules, settingList } from './settingList';
 
 const realPushAppId = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const realSite = 'https://shop.lakeside-books.co.uk';
@@ -428,6 +429,22 @@ describe('a store build (APP_PUSH_MODE=production)', () => {
 
   it('leaves development builds on the placeholders', () => {
     expect(() => resolveSettings({ APP_PUSH_MODE: 'development' })).not.toThrow();
+  });
+
+  it('is listed in building.md with every setting it refuses to leave unset, none as optional', () => {
+    const building = readFileSync(path.join(projectRoot, 'docs/building.md'), 'utf8');
+    const [, list = ''] =
+      /\nA store build \(`APP_PUSH_MODE=production`[^\n]*\n[^\n]*\n\n((?:[-\s].*\n)+)/.exec(
+        building,
+      ) ?? [];
+    const needed = list
+      .split(/\n(?=- )/)
+      .filter((item) => !/^- optionally/.test(item))
+      .join('\n');
+    const refused = jointRules
+      .filter((rule) => rule.reads.includes('pushMode'))
+      .map((rule) => settingList[rule.setting].variable);
+    expect(refused.filter((variable) => !needed.includes(`\`${variable}\``))).toEqual([]);
   });
 });
 
