@@ -9,12 +9,13 @@ describe('bundleIdFromHost', () => {
     ['www.example.com', 'com.example'],
     ['new.example.org', 'org.example.newapp'],
     ['xn--bcher-kva.example', 'example.xnbcherkva'],
-    ['localhost', 'com.example.app'],
-    ['203.0.113.7', 'com.example.app'],
-    ['[::1]', 'com.example.app'],
   ])('%s gives %s', (host, id) => {
     expect(bundleIdFromHost(host)).toBe(id);
     expect(isBundleId(id)).toBe(true);
+  });
+  // A host that names no domain gives no example made of it.
+  it.each(['localhost', '203.0.113.7', '[::1]'])('%s gives none', (host) => {
+    expect(bundleIdFromHost(host)).toBeUndefined();
   });
 });
 

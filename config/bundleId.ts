@@ -129,14 +129,15 @@ export function bundleIdMistake(value: string): string | undefined {
 
 /**
  * An example id from a site's host name: every label reversed, "www" left out, each label
- * made valid ("Juniper-Wick.co.uk" gives "uk.co.juniperwick").
+ * made valid ("Juniper-Wick.co.uk" gives "uk.co.juniperwick"); none for a host that names no
+ * domain (an address, a single label such as localhost).
  */
-export function bundleIdFromHost(host: string): string {
+export function bundleIdFromHost(host: string): string | undefined {
   // An address (203.0.113.7, [::1]) names no one's domain.
-  if (/^[\d.]+$|^\[/.test(host)) return 'com.example.app';
+  if (/^[\d.]+$|^\[/.test(host)) return undefined;
   const labels = host.toLowerCase().replace(/\.$/, '').split('.');
   const kept = labels[0] === 'www' && labels.length > 2 ? labels.slice(1) : labels;
-  return correctedBundleId(kept.reverse().join('.')) ?? 'com.example.app';
+  return correctedBundleId(kept.reverse().join('.'));
 }
 
 /**

@@ -20,6 +20,7 @@ import { resolveSettings } from '../config/resolveSettings';
 import { jointRules, settingList } from '../config/settingList';
 import { readEnvFile } from './envFile';
 import {
+  bundleIdByHand,
   defaultIconPath,
   defaultNotificationIconPath,
   initSettings,
@@ -833,6 +834,25 @@ test('names every setting a store build refuses as it is, from the site or set b
   assert.deepEqual(
     storeRules.map((rule) => settingList[rule.setting].variable).filter((name) => !named.has(name)),
     [],
+  );
+});
+
+test("the bundle id's example is made of the site's address only where it names a domain", async () => {
+  const result = await initSettings({
+    address: served.missing!.origin,
+    projectRoot: project(),
+    limits,
+  });
+  const onLoopback = result.byHand.find((setting) => setting.variable === 'APP_BUNDLE_ID');
+  assert.equal(onLoopback?.why, bundleIdByHand('127.0.0.1'));
+  assert.match(
+    onLoopback.why,
+    /for example com\.yourcompany\.app \(the site's address names no domain/,
+  );
+  assert.doesNotMatch(onLoopback.why, /made of the site's address/);
+  assert.match(
+    bundleIdByHand('www.Juniper-Wick.co.uk'),
+    /for example uk\.co\.juniperwick \(made of the site's address; /,
   );
 });
 

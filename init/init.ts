@@ -221,6 +221,16 @@ const derivable: readonly { variable: string; what: string; notFound: string }[]
   },
 ];
 
+/** What init says of the bundle id: an example made of the site's host, where it names a domain. */
+export function bundleIdByHand(host: string): string {
+  const example = bundleIdFromHost(host);
+  const from =
+    example === undefined
+      ? "for example com.yourcompany.app (the site's address names no domain to make one of)"
+      : `for example ${example} (made of the site's address; any reverse-domain name of yours will do)`;
+  return `your app's id in the stores, ${from}; it cannot change after the first upload`;
+}
+
 /** Settings no site gives (besides the bundle id, whose example is the site's). */
 const neverDerived: readonly ByHand[] = [
   {
@@ -401,13 +411,7 @@ export async function initSettings({
         // Nothing was looked for where the start page could not be read.
         why: `${what}: ${site.startPage === undefined ? 'the start page could not be read' : notFound}`,
       })),
-    {
-      variable: 'APP_BUNDLE_ID',
-      why:
-        `your app's id in the stores, for example ${bundleIdFromHost(root.url.hostname)} (made ` +
-        "of the site's address; any reverse-domain name of yours will do); it cannot change " +
-        'after the first upload',
-    },
+    { variable: 'APP_BUNDLE_ID', why: bundleIdByHand(root.url.hostname) },
     ...neverDerived,
   ].filter(({ variable }) => existing[variable] === undefined);
 
