@@ -6,6 +6,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { phones } from '../headless/phones.mjs';
 import { escapeControls } from '../tools/controlText.mjs';
+import { refusingPages } from './pageFraming.mjs';
 
 /** @type {typeof import('../tools/framing.ts')} */
 const { framingRefusal } = await tsImport('../tools/framing.ts', import.meta.url);
@@ -90,8 +91,6 @@ export function siteNotes(siteUrl, appUrl, framing, refusing = []) {
         'browser preview alone: the phone apps show the site in the platform\u2019s own web ' +
         'view as a page of its own, not in a frame, and there this header does not apply.',
     );
-  }
-  if (framing.refusal) {
     notes.push(
       `To look at the site at the phone\u2019s size all the same, "${phoneViewButton}" on the ` +
         `app\u2019s page opens ${siteUrl} in a window of its own, ${phoneWindow.width} × ` +
@@ -124,4 +123,16 @@ export function siteNotes(siteUrl, appUrl, framing, refusing = []) {
     );
   }
   return notes;
+}
+
+/**
+ * What the preview says of the site at `siteUrl` shown from `appUrl`, read afresh: the start
+ * address's `framing` (from probeFraming) and the `notes` on it and on the pages it links to.
+ */
+export async function readSiteNotes(siteUrl, appUrl) {
+  const [framing, refusing] = await Promise.all([
+    probeFraming(siteUrl, appUrl),
+    refusingPages(siteUrl, appUrl),
+  ]);
+  return { framing, notes: siteNotes(siteUrl, appUrl, framing, refusing) };
 }

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { escapeControls } from '../tools/controlText.mjs';
 import { projectRoot } from '../tools/expo.mjs';
 import { exportWeb } from './export.mjs';
-import { probeFraming, siteNotes } from './framing.mjs';
-import { loadPageReading, refusingPages } from './pageFraming.mjs';
+import { readSiteNotes } from './framing.mjs';
+import { loadPageReading } from './pageFraming.mjs';
 import { originOf, startPreviewServer } from './server.mjs';
 import { portSetting, previewSettings, refusalOf } from './settings.mjs';
 
@@ -65,11 +65,7 @@ finishBuild();
 
 console.log(`\n${title} preview: ${appUrl}`);
 if (own) {
-  const read = await Promise.all([
-    probeFraming(own.value, appUrl),
-    refusingPages(own.value, appUrl),
-  ]);
-  const notes = siteNotes(own.value, appUrl, ...read);
+  const { notes } = await readSiteNotes(own.value, appUrl);
   for (const note of notes) console.log(`\n${note}`);
   console.log(
     `\n${notes.length ? 'The app\u2019s page shows these notes too, folded in a line above the app.  ' : ''}` +

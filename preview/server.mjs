@@ -7,8 +7,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 
-import { phoneViewButton, phoneWindow, probeFraming, siteNotes } from './framing.mjs';
-import { refusingPages } from './pageFraming.mjs';
+import { phoneViewButton, phoneWindow, readSiteNotes } from './framing.mjs';
 
 export const demoSiteDir = fileURLToPath(new URL('./demo-site/', import.meta.url));
 
@@ -142,11 +141,7 @@ async function sendFile(res, method, found, { siteUrl, appUrl, page }) {
     } finally {
       await found.handle.close();
     }
-    const [framing, refusing] = await Promise.all([
-      probeFraming(siteUrl, appUrl),
-      refusingPages(siteUrl, appUrl),
-    ]);
-    const notes = siteNotes(siteUrl, appUrl, framing, refusing);
+    const { framing, notes } = await readSiteNotes(siteUrl, appUrl);
     const panel = notesPanel(notes, framing.refusal ? siteUrl : undefined);
     const body = Buffer.from(html.replace('<body>', () => `<body>${panel}`));
     res.writeHead(200, { ...headers, 'Content-Length': body.length });
