@@ -109,8 +109,16 @@ describe('the icon settings', () => {
       'huge.png',
       'must be a whole PNG image of at most 4096 pixels a side (this one is 16384 × 16384 pixels, more than 4096 a side)',
     ],
-    ['APP_ICON', 'wide.png', 'must be a square image'],
-    ['APP_ICON', 'small.png', 'must be at least 1024 × 1024 pixels'],
+    [
+      'APP_ICON',
+      'wide.png',
+      "must be a square image: export it square, on a solid background, or let npm run init -- https://your.site draw one from the site's icon (docs/init.md).",
+    ],
+    [
+      'APP_ICON',
+      'small.png',
+      "must be at least 1024 × 1024 pixels (a smaller one blurs in the stores): export it at 1024 px, or let npm run init -- https://your.site draw one from the site's icon (docs/init.md).",
+    ],
     ['APP_ICON', 'see-through.png', 'must be opaque: no transparent pixels'],
     ['APP_NOTIFICATION_ICON', 'missing.png', 'must be the path of an existing file'],
     [
@@ -128,7 +136,11 @@ describe('the icon settings', () => {
       'huge.png',
       'must be a whole PNG image of at most 4096 pixels a side (this one is 16384 × 16384 pixels',
     ],
-    ['APP_NOTIFICATION_ICON', 'banner.png', 'must be a square image'],
+    [
+      'APP_NOTIFICATION_ICON',
+      'banner.png',
+      'must be a square image: make it a white silhouette of your mark on transparent, a square PNG of 96 px (Android draws only its shape).',
+    ],
     [
       'APP_NOTIFICATION_ICON',
       'clear.png',
@@ -137,12 +149,12 @@ describe('the icon settings', () => {
     [
       'APP_NOTIFICATION_ICON',
       'square.png',
-      'must have a transparent background around a white shape',
+      'must have a transparent background around a white shape: make it a white silhouette of your mark on transparent, a square PNG of 96 px (Android draws only its shape).',
     ],
     [
       'APP_NOTIFICATION_ICON',
       'icon.png',
-      'must have a transparent background around a white shape',
+      'must have a transparent background around a white shape: make it a white silhouette of your mark on transparent, a square PNG of 96 px (Android draws only its shape).',
     ],
   ])('refuse %s=%j: it %s', (name, value, rule) => {
     expect(() => resolve({ [name]: value })).toThrow(

@@ -58,6 +58,10 @@ const titleRule =
 
 // How the mends of a refused icon begin: init draws one from the site's own icon.
 const initDraws = "or let npm run init -- https://your.site draw one from the site's icon";
+// Android's largest notification icon: 24 dp at xxxhdpi (4 px a dp).
+const notificationIconMend =
+  'a white silhouette of your mark on transparent, a square PNG of 96 px (Android draws only ' +
+  'its shape)';
 
 const pushModes = ['development', 'production'] as const;
 type PushMode = (typeof pushModes)[number];
@@ -215,9 +219,18 @@ export const settingList = {
       const image = readImage(value, context);
       if ('breaks' in image) return image;
       const { width, height, opaque } = image.image;
-      if (width !== height) return breaks('must be a square image');
-      if (width < smallestIcon)
-        return breaks(`must be at least ${smallestIcon} × ${smallestIcon} pixels`);
+      if (width !== height) {
+        return breaks(
+          'must be a square image: export it square, on a solid background, ' +
+            `${initDraws} (docs/init.md)`,
+        );
+      }
+      if (width < smallestIcon) {
+        return breaks(
+          `must be at least ${smallestIcon} × ${smallestIcon} pixels (a smaller one blurs in ` +
+            `the stores): export it at ${smallestIcon} px, ${initDraws} (docs/init.md)`,
+        );
+      }
       // App Store Connect refuses an icon with transparency, and Expo would fill it with white.
       if (!opaque)
         return breaks(
@@ -241,9 +254,14 @@ export const settingList = {
       if ('breaks' in image) return image;
       const { width, height, opaque, visible } = image.image;
       // The push plugin crops any other shape to its middle square.
-      if (width !== height) return breaks('must be a square image');
+      if (width !== height)
+        return breaks(`must be a square image: make it ${notificationIconMend}`);
       // Android draws only the icon's alpha: an opaque image shows as a white square.
-      if (opaque) return breaks('must have a transparent background around a white shape');
+      if (opaque) {
+        return breaks(
+          `must have a transparent background around a white shape: make it ${notificationIconMend}`,
+        );
+      }
       if (!visible) return breaks('must have a shape: at least one pixel that is not transparent');
       return ok(image.file);
     },
@@ -420,11 +438,9 @@ export const jointRules: readonly JointRule[] = [
   {
     setting: 'notificationIcon',
     reads: ['pushMode'],
-    // Android's largest notification icon: 24 dp at xxxhdpi (4 px a dp).
     rule:
       "must be your app's own notification icon in a store build (APP_PUSH_MODE=production), " +
-      "not Tarnvale's mark: set APP_NOTIFICATION_ICON to a white silhouette of your mark on " +
-      'transparent, a square PNG of 96 px (Android draws only its shape)',
+      `not Tarnvale's mark: set APP_NOTIFICATION_ICON to ${notificationIconMend}`,
     holds: (settings) => !storeBuild(settings) || settings.notificationIcon !== undefined,
   },
   {
