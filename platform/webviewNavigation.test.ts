@@ -1,5 +1,5 @@
 import { linkSchemes } from '../plugins/linkSchemes';
-import { decideNavigation, handOffSchemes, type NavigationRequest } from './webviewNavigation';
+import { decideNavigation, type NavigationRequest } from './webviewNavigation';
 
 const top = { isTopFrame: true };
 const frame = { isTopFrame: false };
@@ -105,8 +105,11 @@ describe('decideNavigation', () => {
       expect(decideNavigation(request)).toBe('refuse');
     });
 
-    it("hands on exactly the schemes the Android build declares (iOS's are among them)", () => {
-      expect([...handOffSchemes].sort()).toEqual([...linkSchemes].sort());
-    });
+    it.each(linkSchemes.flatMap((scheme) => tapped.map((how) => ({ scheme, ...how }))))(
+      'hands on a tapped link of each scheme the builds declare: $scheme ($name)',
+      ({ scheme, ...how }) => {
+        expect(decideNavigation({ url: `${scheme}:x`, ...top, ...how })).toBe('handOff');
+      },
+    );
   });
 });

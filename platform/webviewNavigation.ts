@@ -1,3 +1,5 @@
+import { linkSchemes } from '../plugins/linkSchemes';
+
 /**
  * A navigation a page starts, as the web view asks about it: iOS's event carries the frame
  * and the navigation's type; Android's (as patched, patches/) the frame and whether a gesture
@@ -39,11 +41,11 @@ const frameSchemes = new Set(['about', 'data', 'blob']);
 
 /**
  * The links to the phone's own apps the system may be handed: calls, mail, messages, maps and
- * the Play Store, the schemes the builds declare (plugins/linkSchemes.ts). No other:
- * before Android 11 `canOpenURL` sees every installed app, so a page's file:, content: or
- * intent: address, or another app's own scheme, would reach whatever app takes it.
+ * the Play Store, the schemes the builds declare. No other: before Android 11 `canOpenURL`
+ * sees every installed app, so a page's file:, content: or intent: address, or another app's
+ * own scheme, would reach whatever app takes it.
  */
-export const handOffSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'geo', 'market'];
+const handOffSchemes: readonly string[] = linkSchemes;
 
 /**
  * Web navigation is the site's and the user's: every http(s) address loads, in any frame.
