@@ -2,7 +2,8 @@
 // one run on this machine. Markdown to stdout, JSON to .bench/results.json (BENCH_OUT_DIR
 // names another folder).
 // `--quick` (or BENCH_QUICK=1): every part once, one run each, the table without goals; a
-// check that the bench still runs, not a measurement.
+// check that the bench still runs, not a measurement. `--help` says so; any other argument is
+// refused.
 // A step that fails says so, its rows say "failed", and the run exits non-zero.
 import { createHash } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
@@ -23,6 +24,21 @@ import { appDrawn, blankDrawn, measureStartup } from './startup.mjs';
 import { webViewMounts } from './webViewMounts.mjs';
 import { allFinished } from '../tools/sideBySide.mjs';
 
+// Checked before any work starts: a mistyped --quick would otherwise start the full run.
+const usage =
+  'npm run bench: this app against a blank Expo app, every figure timed (about three ' +
+  'minutes); npm run bench -- --quick (or BENCH_QUICK=1): every part once, a check that the ' +
+  'bench runs, not a measurement. BENCH_OUT_DIR names the folder of the JSON (.bench).';
+const options = new Set(['--quick', '--help', '-h']);
+const unknown = process.argv.slice(2).find((argument) => !options.has(argument));
+if (unknown !== undefined) {
+  console.error(`npm run bench: no option ${unknown}; it takes --quick or --help.`);
+  process.exit(2);
+}
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log(usage);
+  process.exit(0);
+}
 const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
 const runs = quick ? 1 : Number(process.env.BENCH_RUNS ?? 15);
 const headlessRounds = quick ? 1 : Number(process.env.BENCH_HEADLESS_RUNS ?? 101);
