@@ -330,7 +330,11 @@ describe("a release build's signing check, run by Groovy", () => {
 class GradleException extends RuntimeException { GradleException(String message) { super(message) } }
 def hooks = []
 def gradle = [taskGraph: [whenReady: { hook -> hooks << hook }]]
-def project = new Object()
+// Android Studio's Generate Signed Bundle passes its signing as project properties.
+class StandInProject {
+  boolean hasProperty(String name) { (System.getenv('PROPERTIES') ?: '').tokenize(',').contains(name) }
+}
+def project = new StandInProject()
 def file = { String name -> new File(System.getenv('APP_MODULE'), name) }
 ${block}
 def graph = [allTasks: [[project: project, name: System.getenv('TASK')]]]
@@ -375,6 +379,13 @@ try {
     assert.equal(
       await signingCheck(builds.defaults, 'packageReleaseBundle', {}, { 'eas-build.gradle': '' }),
       'built',
+    );
+    const injected = { PROPERTIES: 'android.injected.signing.store.file' };
+    assert.equal(await signingCheck(builds.defaults, 'packageReleaseBundle', injected), 'built');
+    // Another project property lets nothing through.
+    assert.match(
+      await signingCheck(builds.defaults, 'packageReleaseBundle', { PROPERTIES: 'android.other' }),
+      /^refused: /,
     );
   });
 
