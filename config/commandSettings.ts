@@ -7,6 +7,10 @@ import {
 import type { Settings } from './settingList';
 import { bundleEnvironment, recordFor } from './settingsRecord';
 
+// The error `commandSettings` throws, for callers that load this module alone (tsx's tsImport
+// gives each import its own copy of the modules, and of their classes).
+export { SettingsError };
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 const nativePlatforms = ['android', 'ios'] as const;

@@ -13,7 +13,7 @@ import { PNG } from 'pngjs';
 import { tsImport } from 'tsx/esm/api';
 
 import { launchChromium } from '../e2e/browser.mjs';
-import { exportWeb } from '../preview/export.mjs';
+import { exportCommand, exportWeb } from '../preview/export.mjs';
 import { probeFraming } from '../preview/framing.mjs';
 import { originOf, startPreviewServer } from '../preview/server.mjs';
 import { portSetting } from '../preview/settings.mjs';
@@ -30,15 +30,18 @@ const linkedPageCount = 2;
 /** A refusal: one line for the operator, no stack. */
 export class Refusal extends Error {}
 
-/** The build settings, read as the app config reads them for a web export. */
-async function readSettings() {
-  const { commandEnvironment } = await tsImport('../config/commandEnvironment.ts', import.meta.url);
-  const { resolveSettings, SettingsError } = await tsImport(
-    '../config/resolveSettings.ts',
+/**
+ * The build settings of the project in `dir`, read as the app config reads them for the web
+ * export the pictures are taken of: a .env line Expo would misread is refused here, before
+ * the site is read, as that export would refuse it.
+ */
+export async function readSettings(dir = projectRoot, env = process.env) {
+  const { commandSettings, SettingsError } = await tsImport(
+    '../config/commandSettings.ts',
     import.meta.url,
   );
   try {
-    return resolveSettings(commandEnvironment(projectRoot, process.env, 'production').env);
+    return commandSettings(dir, ['node', 'expo', ...exportCommand], env).settings;
   } catch (error) {
     if (error instanceof SettingsError) throw new Refusal(error.problems.join('\n'));
     throw error;

@@ -2,6 +2,9 @@
 // their files, without a browser (e2e/storePictures.test.mjs makes the pictures).
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { PNG } from 'pngjs';
@@ -12,6 +15,7 @@ import {
   opaqueRgbaPng,
   overLimits,
   pictureName,
+  readSettings,
   Refusal,
 } from './pictures.mjs';
 import { screens, withinPlayLimits } from './sizes.mjs';
@@ -113,5 +117,28 @@ describe("the pictures' files", () => {
     const bytes = opaqueRgbaPng({ width: 2, height: 1, data });
     assert.equal(bytes[25], 6);
     assert.deepEqual([...PNG.sync.read(bytes).data], [10, 20, 30, 255, 40, 50, 60, 255]);
+  });
+});
+
+describe('the settings the pictures are made with', () => {
+  it('refuse a .env line Expo would misread, in its own line, as the build does', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tarnvale-pictures-env-'));
+    try {
+      // Unquoted, the "#" starts a comment: Expo reads the title "Harbour".
+      await writeFile(
+        path.join(dir, '.env'),
+        'APP_INITIAL_URL=https://shop.harbour-market.com\nAPP_TITLE=Harbour #1 Market\n',
+      );
+      await assert.rejects(readSettings(dir, {}), (error) => {
+        assert.ok(error instanceof Refusal);
+        assert.match(error.message, /^Build setting APP_TITLE\b.*\.env/);
+        assert.equal(error.message.split('\n').length, 1, error.message);
+        return true;
+      });
+      await writeFile(path.join(dir, '.env'), 'APP_TITLE="Harbour #1 Market"\n');
+      assert.equal((await readSettings(dir, {})).title, 'Harbour #1 Market');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
