@@ -287,7 +287,7 @@ const sites: Record<string, Record<string, Route>> = {
         route,
         page(
           `<title>Footer</title>${viewport}`,
-          '<a href="/a">A</a><a href="/b">B</a>' +
+          '<a href="/a">A</a><a href="/b">B</a><a href="whatsapp://send?text=hi">Chat</a>' +
             '<a href="/terms.pdf">Terms</a><a href="/price-list.csv" download>Prices</a>',
         ),
       ]),
@@ -394,6 +394,8 @@ interface Case {
   readonly findings?: Partial<Record<FindingId, string>>;
   /** What rows say the app does, by row. */
   readonly inApp?: Partial<Record<FindingId, RegExp>>;
+  /** What rows say to do, by row. */
+  readonly todo?: Partial<Record<FindingId, RegExp>>;
   /** Why nothing was written: the site did not answer. */
   readonly unanswered?: RegExp;
   /** Where rows were seen, by row. */
@@ -652,14 +654,23 @@ const cases: Record<string, Case> = {
         /^tel: links open the phone's app when tapped, on both phones; geo: links open it on Android, nothing on iOS; whatsapp:, tg:, intent: links do nothing on either phone \(the app declares no such scheme; an intent: link is read as a plain address\)\./,
       webPush: /come through OneSignal/,
     },
+    todo: {
+      otherApps:
+        /^For whatsapp:, tg: links: link the service's web address .*\(plugins\/linkSchemes\.ts\); intent: links cannot be opened: link a web address\.$/,
+    },
   },
-  'download links on every page': {
+  'download links on every page, a chat link in the footer': {
     site: 'footer',
     settings: { APP_TITLE: 'Footer' },
     byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
-    rows: ['download', 'manifest', 'icon', 'notificationIcon'],
-    findings: { download: 'Download links (2)' },
+    rows: ['otherApps', 'download', 'manifest', 'icon', 'notificationIcon'],
+    findings: { download: 'Download links (2)', otherApps: 'Links to other apps: whatsapp:' },
     seen: { download: 'seen on the start page, /a, /b (3 of 3 pages read)' },
+    // One colon after the scheme, and nothing of intent: links where there are none.
+    todo: {
+      otherApps:
+        /^For whatsapp: links: link the service's web address \(it loads inside the app\), or add the app's scheme to those the app hands on \(platform\/webviewNavigation\.ts\) and declares \(plugins\/linkSchemes\.ts\)\.$/,
+    },
   },
   'a JPEG icon and a colour that is not opaque': {
     site: 'jpegIcon',
@@ -793,6 +804,9 @@ describe('npm run init on a new project', () => {
       }
       for (const [id, inApp] of Object.entries(expected.inApp ?? {})) {
         assert.match(result.report?.findings.find((row) => row.id === id)?.inApp ?? '', inApp);
+      }
+      for (const [id, todo] of Object.entries(expected.todo ?? {})) {
+        assert.match(result.report?.findings.find((row) => row.id === id)?.todo ?? '', todo);
       }
       for (const [id, seen] of Object.entries(expected.seen ?? {})) {
         assert.equal(result.report?.findings.find((row) => row.id === id)?.seen, seen);

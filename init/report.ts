@@ -87,6 +87,23 @@ const scriptOf = (url: URL) => {
 /** Schemes of links that are no other app: the web, the page's own, scripts. */
 const notApps = new Set(['http', 'https', 'javascript', 'about', 'blob', 'data']);
 
+/** What to do for links to `schemes`, which no phone hands on: intent: ones no app may take. */
+function otherAppsTodo(schemes: readonly string[]): string {
+  const mendable = schemes.filter((scheme) => scheme !== 'intent');
+  return (
+    [
+      mendable.length > 0
+        ? `For ${mendable.map((scheme) => `${scheme}:`).join(', ')} links: link the service's ` +
+          "web address (it loads inside the app), or add the app's scheme to those the app " +
+          'hands on (platform/webviewNavigation.ts) and declares (plugins/linkSchemes.ts)'
+        : '',
+      schemes.includes('intent') ? 'intent: links cannot be opened: link a web address' : '',
+    ]
+      .filter(Boolean)
+      .join('; ') + '.'
+  );
+}
+
 const isWeb = (url: URL) => url.protocol === 'https:' || url.protocol === 'http:';
 const opensNewWindow = (target: string) => !['', '_self', '_top', '_parent'].includes(target);
 const videoOnly = (accept: string) => {
@@ -303,12 +320,7 @@ const rows: readonly AnyRow[] = [
           ]
             .filter(Boolean)
             .join('; ') + '. A frame or a script opens no app, only a tap on the page.',
-        todo:
-          none.length > 0
-            ? `For ${named(none)}: link the service's web address (it loads inside the app), or ` +
-              "add the app's scheme to those the app hands on (platform/webviewNavigation.ts) and " +
-              'declares (plugins/linkSchemes.ts); intent: links cannot be opened.'
-            : 'Nothing: these open the phone\u2019s apps.',
+        todo: none.length > 0 ? otherAppsTodo(none) : 'Nothing: these open the phone\u2019s apps.',
       };
     },
   }),
