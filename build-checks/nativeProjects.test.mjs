@@ -710,6 +710,8 @@ for (const [name, build] of Object.entries(builds)) {
       assert.equal(phases.length, 1, 'one phase on the app target');
       const [phase] = phases;
       assert.deepEqual(phase.inputPaths, ['$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)']);
+      // Run in every build, as Xcode is told: it warns of a phase without outputs otherwise.
+      assert.equal(String(phase.alwaysOutOfDate), '1');
       // The phase's script, run as Xcode runs it, with a PlistBuddy that records its commands.
       await withTempDir('tarnvale-plistbuddy-', async (dir) => {
         const log = path.join(dir, 'log');

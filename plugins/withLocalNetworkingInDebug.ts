@@ -25,7 +25,7 @@ interface XcodeProject {
     comment: string,
     target: string,
     options: { shellPath: string; shellScript: string; inputPaths: string[] },
-  ): unknown;
+  ): { buildPhase: Record<string, unknown> };
 }
 
 /** The id of the project's app target (the push extension is another). */
@@ -45,12 +45,15 @@ export function addLocalNetworkingPhase<P extends XcodeProject>(project: P): P {
   );
   const target = appTarget(project);
   if (present || !target) return project;
-  project.addBuildPhase([], 'PBXShellScriptBuildPhase', phaseName, target, {
+  const { buildPhase } = project.addBuildPhase([], 'PBXShellScriptBuildPhase', phaseName, target, {
     shellPath: '/bin/sh',
     shellScript: phaseScript,
     // Named as its input, the processed Info.plist is written before the phase runs.
     inputPaths: ['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
   });
+  // It has no output of its own and runs in every build: said so, Xcode does not warn that it
+  // "will be run during every build" (its "Based on dependency analysis" unchecked).
+  buildPhase.alwaysOutOfDate = 1;
   return project;
 }
 
