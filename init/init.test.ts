@@ -334,6 +334,11 @@ const sites: Record<string, Record<string, Route>> = {
         '<circle cx="5" cy="5" r="3" fill="#00ff00"/><text x="1" y="9">J&amp;W</text></svg>',
     },
   },
+  // A short_name longer than a home screen shows.
+  longShortName: {
+    '/': page(`<title>Long</title>${viewport}<link rel="manifest" href="/m.json">`),
+    '/m.json': manifest({ short_name: 'Harbour Market' }),
+  },
   // What a hostile site writes to the operator's terminal: clear the screen, set the title.
   hostile: {
     '/': {
@@ -657,6 +662,16 @@ const cases: Record<string, Case> = {
     todo: {
       otherApps:
         /^For whatsapp:, tg: links: link the service's web address .*\(plugins\/linkSchemes\.ts\); intent: links cannot be opened: link a web address\.$/,
+    },
+  },
+  'a short_name longer than a home screen shows': {
+    site: 'longShortName',
+    settings: { APP_TITLE: 'Harbour Market' },
+    byHand: ['APP_NOTIFICATION_COLOR', 'APP_BACKGROUND_COLOR', 'APP_ICON', 'APP_NOTIFICATION_ICON'],
+    rows: ['icon', 'titleLength', 'notificationIcon'],
+    todo: {
+      titleLength:
+        /^Set APP_TITLE to a shorter name: the manifest's short_name, which init took, is this long too\.$/,
     },
   },
   'download links on every page, a chat link in the footer': {
@@ -1196,6 +1211,10 @@ test('the rows on the derived settings say where their figures come from', async
     'The title "Juniper & Wick Hand-Poured Soy Candles Co" is 41 characters',
   );
   assert.match(rows.titleLength!.inApp, /^A home screen shows about 12 characters/);
+  assert.equal(
+    rows.titleLength!.todo,
+    "Set APP_TITLE to a shorter name, or give the site's manifest a short_name (init takes it first) and run this again.",
+  );
   assert.match(
     rows.storeName!.inApp,
     /App Store Connect takes an app name of at most 30 characters/,

@@ -589,7 +589,11 @@ const rows: readonly AnyRow[] = [
       inApp:
         `A home screen shows about ${homeScreenCharacters} characters under the icon, on both ` +
         'phones, and cuts the rest with "…".',
-      todo: "Set APP_TITLE to a shorter name, such as the site's short_name.",
+      // init takes a manifest's short_name first: one is either this long or missing.
+      todo: title!.from.includes('short_name')
+        ? "Set APP_TITLE to a shorter name: the manifest's short_name, which init took, is this long too."
+        : "Set APP_TITLE to a shorter name, or give the site's manifest a short_name (init " +
+          'takes it first) and run this again.',
     }),
   }),
   row({
