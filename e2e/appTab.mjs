@@ -157,9 +157,22 @@ class AppTab {
       if (now === null || now !== last) [last, since] = [now, Date.now()];
       if (now === null || Date.now() - since < 2000) return false;
       const [heading, where] = JSON.parse(now);
-      // Steady on a page without a heading, the frame shows none of the site's: say which.
-      if (!heading)
-        throw new Error(`no heading in the frame at ${where}, the tab at ${await this.topUrl()}`);
+      // Steady on a page without a heading, the frame shows none of the site's: say which, and
+      // what it holds (a server's plain-text error, a body cut short, the browser's error page).
+      if (!heading) {
+        const holds = await this.tab
+          .evaluateInFrame(() =>
+            JSON.stringify([
+              document.contentType,
+              document.readyState,
+              document.body?.textContent?.trim().slice(0, 80),
+            ]),
+          )
+          .catch((error) => error.message);
+        throw new Error(
+          `no heading in the frame at ${where} (${holds}), the tab at ${await this.topUrl()}`,
+        );
+      }
       return heading;
     }, 'the site to show one page for two seconds');
   }
