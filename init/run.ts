@@ -1,9 +1,11 @@
 // npm run init -- <address> [--write]: the settings from the site at <address> into .env,
 // and a report of what the app will meet there (docs/init.md).
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { escapeControls } from '../tools/controlText.mjs';
 import { initOutput } from './output';
-import { initSettings } from './init';
+import { defaultIconPath, envFileName, initSettings } from './init';
 
 const usage = 'Usage: npm run init -- https://your.site [--write [NAME,...]]';
 
@@ -29,6 +31,20 @@ function writeNames(argv: readonly string[]): { args: string[]; write?: true | s
   return { args, write };
 }
 
+/**
+ * A file of the project that init could not read or write (a folder where .env goes, a file
+ * it may not write, a full disk), as one line; undefined for any other error.
+ */
+function fileProblem(error: unknown): string | undefined {
+  const { code, syscall, message } = (error ?? {}) as NodeJS.ErrnoException;
+  if (typeof code !== 'string' || typeof syscall !== 'string') return undefined;
+  return (
+    `npm run init stopped: ${escapeControls(message)}. It reads and writes ${envFileName} and ` +
+    `${path.normalize(path.dirname(defaultIconPath))}/ in ${process.cwd()}: make them files it may read and ` +
+    'write (or remove them), and run this again.'
+  );
+}
+
 async function main() {
   let parsed;
   const { args, write } = writeNames(process.argv.slice(2));
@@ -52,12 +68,20 @@ async function main() {
     console.error(usage);
     return 1;
   }
-  const result = await initSettings({
-    address,
-    projectRoot: process.cwd(),
-    write: write ?? false,
-    environment: process.env,
-  });
+  let result;
+  try {
+    result = await initSettings({
+      address,
+      projectRoot: process.cwd(),
+      write: write ?? false,
+      environment: process.env,
+    });
+  } catch (error) {
+    const line = fileProblem(error);
+    if (line === undefined) throw error;
+    console.error(line);
+    return 1;
+  }
   const text = initOutput(result);
   if (result.refused !== undefined || result.unanswered !== undefined) console.error(text);
   else console.log(text);
