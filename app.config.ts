@@ -165,6 +165,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             storePasswordVariable: settings.uploadStorePasswordVariable,
             keyPasswordVariable: settings.uploadKeyPasswordVariable,
           },
+          pushMode: settings.pushMode,
         },
       ],
       // The settings this prebuild used, for the bundling step of Gradle's and Xcode's builds.

@@ -412,6 +412,8 @@ try {
           `^refused: The upload keystore ${escape(keystore)} \\(APP_UPLOAD_KEYSTORE\\) is not there: `,
         ),
       );
+      // A store build's projects are made again as a store build's.
+      assert.match(said, / then run APP_PUSH_MODE=production npm run native:prebuild again\.$/);
     } finally {
       await writeFile(keystore, kept);
     }

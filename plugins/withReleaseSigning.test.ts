@@ -1,4 +1,4 @@
-import { setReleaseSigning, type UploadKey } from './withReleaseSigning';
+import { prebuildCommand, setReleaseSigning, type UploadKey } from './withReleaseSigning';
 
 // The template's signing, as android/app/build.gradle has it.
 const template = `android {
@@ -71,6 +71,21 @@ describe('setReleaseSigning', () => {
     // The build service's eas-build.gradle and Android Studio's injected key sign instead.
     expect(gradle).toContain("file('eas-build.gradle').exists()");
     expect(gradle).toContain("project.hasProperty('android.injected.signing.store.file')");
+  });
+
+  it("names the store build's own prebuild to run again, its push mode with it", () => {
+    const refusalsOf = (each: UploadKey | undefined, pushMode: string) =>
+      [
+        ...setReleaseSigning(template, each, prebuildCommand(pushMode)).matchAll(
+          /throw new GradleException\('(.*)'\)$/gm,
+        ),
+      ].map(([, line]) => line);
+    for (const each of [key, undefined]) {
+      expect(refusalsOf(each, 'production')[0]).toMatch(
+        / then run APP_PUSH_MODE=production npm run native:prebuild again/,
+      );
+      expect(refusalsOf(each, 'development')[0]).toMatch(/ then run npm run native:prebuild again/);
+    }
   });
 
   it('checks the keystore and each password variable once before packaging a release', () => {

@@ -36,9 +36,14 @@ function releaseConfig(key: UploadKey | undefined, indent: string): string {
   ].join('\n');
 }
 
-const setUploadKey =
+/** What to set, and the prebuild to run again: `prebuild`, the one these projects were made by. */
+const setUploadKey = (prebuild: string) =>
   "set APP_UPLOAD_KEYSTORE to your upload keystore's path (and APP_UPLOAD_KEY_ALIAS to its " +
-  'alias if that is not "upload"), in .env.local, then run npm run native:prebuild again';
+  `alias if that is not "upload"), in .env.local, then run ${prebuild} again`;
+
+/** The prebuild that made projects of push mode `pushMode` (a store build's names its mode). */
+export const prebuildCommand = (pushMode: string) =>
+  `${pushMode === 'production' ? 'APP_PUSH_MODE=production ' : ''}npm run native:prebuild`;
 
 /**
  * What a release build checks before it packages: that the key and its passwords are there,
@@ -46,12 +51,12 @@ const setUploadKey =
  * applies eas-build.gradle), as does Android Studio's Generate Signed Bundle (its injected
  * signing properties); neither is checked.
  */
-function releaseCheck(key: UploadKey | undefined): string {
+function releaseCheck(key: UploadKey | undefined, prebuild: string): string {
   const refusals = key
     ? [
         `    if (!new File(${groovyString(key.keystore)}).isFile()) {`,
         `        throw new GradleException(${groovyString(
-          `The upload keystore ${key.keystore} (APP_UPLOAD_KEYSTORE) is not there: ${setUploadKey}.`,
+          `The upload keystore ${key.keystore} (APP_UPLOAD_KEYSTORE) is not there: ${setUploadKey(prebuild)}.`,
         )})`,
         '    }',
         `    def unset = [${groovyString(key.storePasswordVariable)}, ${groovyString(
@@ -63,7 +68,7 @@ function releaseCheck(key: UploadKey | undefined): string {
       ]
     : [
         `    throw new GradleException(${groovyString(
-          `A release build is signed with your upload key, and none is set: ${setUploadKey}; or build on the build service, which signs it for you.`,
+          `A release build is signed with your upload key, and none is set: ${setUploadKey(prebuild)}; or build on the build service, which signs it for you.`,
         )})`,
       ];
   return [
@@ -96,7 +101,11 @@ function escape(text: string): string {
  * by the build service's signing alone: a release build elsewhere stops, saying what to set),
  * never by the template's public debug key.
  */
-export function setReleaseSigning(gradle: string, key: UploadKey | undefined): string {
+export function setReleaseSigning(
+  gradle: string,
+  key: UploadKey | undefined,
+  prebuild = prebuildCommand('development'),
+): string {
   const source = withoutEarlier(gradle);
   const configs = /^([ \t]*)signingConfigs\s*\{[ \t]*\n/m.exec(source);
   const release =
@@ -114,16 +123,26 @@ export function setReleaseSigning(gradle: string, key: UploadKey | undefined): s
     `${releaseConfig(key, `${configs[1]}    `)}\n` +
     source.slice(configsEnd);
   const signed = withConfig.replace(release[0], `${release[1]}signingConfigs.release`);
-  return `${signed.replace(/\n*$/, '\n')}\n${releaseCheck(key)}\n`;
+  return `${signed.replace(/\n*$/, '\n')}\n${releaseCheck(key, prebuild)}\n`;
 }
 
-/** Android release builds signed with the operator's upload key, from the settings. */
-const withReleaseSigning: ConfigPlugin<{ uploadKey?: UploadKey }> = (config, { uploadKey }) =>
+/**
+ * Android release builds signed with the operator's upload key, from the settings; `pushMode`
+ * names the prebuild a refusal says to run again.
+ */
+const withReleaseSigning: ConfigPlugin<{ uploadKey?: UploadKey; pushMode: string }> = (
+  config,
+  { uploadKey, pushMode },
+) =>
   withAppBuildGradle(config, (modConfig) => {
     if (modConfig.modResults.language !== 'groovy') {
       throw new Error('android/app/build.gradle must be Groovy for the release signing');
     }
-    modConfig.modResults.contents = setReleaseSigning(modConfig.modResults.contents, uploadKey);
+    modConfig.modResults.contents = setReleaseSigning(
+      modConfig.modResults.contents,
+      uploadKey,
+      prebuildCommand(pushMode),
+    );
     return modConfig;
   });
 
