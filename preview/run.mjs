@@ -19,7 +19,12 @@ if (port.refusal) {
   console.error(port.refusal);
   process.exit(1);
 }
-const { site: own, title: appTitle } = await previewSettings(projectRoot, process.env);
+const { site: own, title: appTitle, misread } = await previewSettings(projectRoot, process.env);
+// A .env line Expo reads otherwise than written: refused before its misread title is shown.
+if (misread.length > 0) {
+  console.error(misread.join('\n'));
+  process.exit(1);
+}
 // The title as the operator wrote it, before the build's checks: shown, never obeyed.
 const title = escapeControls(appTitle);
 

@@ -47,6 +47,23 @@ describe('npm run preview refuses', () => {
     assert.match(lines[0], /^Build setting APP_INITIAL_URL="ftp:\/\/shop\.example" is invalid: /);
   });
 
+  it('a .env line Expo reads otherwise, in its line alone, before the misread title shows', async () => {
+    const dotEnv = path.join(project.dir, '.env');
+    await writeFile(dotEnv, 'APP_TITLE=Juniper & Wick #1 Candles\n');
+    try {
+      assert.deepEqual(await runPreview({ PORT: '0' }), {
+        code: 1,
+        stdout: '',
+        stderr:
+          'Build setting APP_TITLE in .env reads as "Juniper & Wick", not "Juniper & Wick #1 ' +
+          'Candles" as written: an unquoted "#" starts a comment; write APP_TITLE="Juniper & ' +
+          'Wick #1 Candles" to keep it.\n',
+      });
+    } finally {
+      await rm(dotEnv, { force: true });
+    }
+  });
+
   it('a store build\u2019s push mode in .env, naming the file in each line', async () => {
     const dotEnv = path.join(project.dir, '.env');
     await writeFile(dotEnv, 'APP_PUSH_MODE=production\n');

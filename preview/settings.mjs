@@ -22,7 +22,8 @@ export function portSetting(text) {
  * The build settings the preview names, from `env` itself or the project's .env files, read as
  * the build reads them (config/commandEnvironment.ts, which app.config.ts uses: the files of
  * `expo export`'s mode, in Expo's order): the operator's site, `{ value, from }` where
- * APP_INITIAL_URL is set (else null), and the app's title (its default where unset).
+ * APP_INITIAL_URL is set (else null), the app's title (its default where unset), and the
+ * lines of the settings whose .env line Expo's reader changes (`misread`).
  */
 export async function previewSettings(projectRoot, env) {
   /** @type {[typeof import('../config/commandEnvironment.ts'), typeof import('../config/settingList.ts')]} */
@@ -38,6 +39,7 @@ export async function previewSettings(projectRoot, env) {
   return {
     site: value === undefined ? null : { value, from: read.sources[variable] ?? '.env' },
     title: read.env[settingList.title.variable] ?? settingList.title.default,
+    misread: read.misread,
   };
 }
 
